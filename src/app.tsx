@@ -1,0 +1,3 @@
+export function KorvuApp() {
+  return <div>Korvu</div>;
+}
