@@ -3,8 +3,8 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 /** The API and the app are served on two ports, so the API can be stopped while the app still loads. */
-export const kApiPort = 18787;
-export const kAppPort = 18788;
+export const kApiPort = Number(process.env.KORVU_E2E_API_PORT ?? 18787);
+export const kAppPort = Number(process.env.KORVU_E2E_APP_PORT ?? kApiPort + 1);
 
 export default defineConfig({
   testDir: 'e2e',

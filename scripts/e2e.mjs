@@ -9,12 +9,16 @@ try {
   console.error(String(e.message ?? e));
   process.exit(1);
 }
+// Several checkouts can run their suites at once on other ports.
+const apiPort = Number(process.env.KORVU_E2E_API_PORT ?? 18787);
+const api = `http://127.0.0.1:${apiPort}/api`;
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
-  KORVU_API_BASE_URL: 'http://127.0.0.1:18787/api',
-  KORVU_TILE_LIGHT: 'http://127.0.0.1:18787/api/__tiles/light/{z}/{x}/{y}.png',
-  KORVU_TILE_DARK: 'http://127.0.0.1:18787/api/__tiles/dark/{z}/{x}/{y}.png',
+  KORVU_E2E_API_PORT: String(apiPort),
+  KORVU_API_BASE_URL: api,
+  KORVU_TILE_LIGHT: `${api}/__tiles/light/{z}/{x}/{y}.png`,
+  KORVU_TILE_DARK: `${api}/__tiles/dark/{z}/{x}/{y}.png`,
 };
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
