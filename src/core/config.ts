@@ -1,0 +1,9 @@
+/** The API origin followed by "/api"; a build setting (KORVU_API_BASE_URL). */
+export const apiBaseUrl: string = __KORVU_API_BASE_URL__;
+
+/** The public web site that serves job pages; a build setting (KORVU_PUBLIC_WEB_ORIGIN). */
+export const publicWebOrigin: string = __KORVU_PUBLIC_WEB_ORIGIN__;
+
+/** Map tile address templates; empty means the public tile services. */
+export const tileUrlLight: string = __KORVU_TILE_LIGHT__;
+export const tileUrlDark: string = __KORVU_TILE_DARK__;
