@@ -353,3 +353,21 @@ export class AuthController {
     this._deps.onGuestFallback?.();
   }
 }
+
+export interface SignInControllers {
+  auth: AuthController;
+  prompt: AuthPromptController;
+  welcome: WelcomeSeenController;
+}
+
+/** The three sign-in controllers of the process, wired to each other; each starts with its `build`. */
+export function createSignInControllers(
+  api: AuthApi,
+  storage: AuthStore & WelcomeStore,
+  onGuestFallback?: () => void,
+): SignInControllers {
+  const prompt = new AuthPromptController();
+  const welcome = new WelcomeSeenController(storage);
+  const auth = new AuthController({ api, storage, welcome, prompt, onGuestFallback });
+  return { auth, prompt, welcome };
+}

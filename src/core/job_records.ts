@@ -15,6 +15,17 @@ import {
   readTime,
 } from './records';
 
+/** A job as the server sends it. */
+export type JobRecord = JsonMap;
+/** A worker's application for a job. */
+export type ApplicationRecord = JsonMap;
+/** An advertisement of the home slider. */
+export type AdRecord = JsonMap;
+/** A rating of a person after a job. */
+export type ReviewRecord = JsonMap;
+/** An abuse report. */
+export type ReportRecord = JsonMap;
+
 export const kJobStatuses = ['PENDING_REVIEW', 'OPEN', 'FILLED', 'EXPIRED', 'CLOSED', 'REJECTED'] as const;
 export const kPayTypes = ['HOURLY', 'DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY', 'FIXED', 'NEGOTIABLE'] as const;
 export const kCurrencies = ['KES', 'USD', 'GBP', 'EUR', 'TZS', 'UGX', 'NGN', 'ZAR', 'INR', 'AED', 'CAD', 'AUD'] as const;

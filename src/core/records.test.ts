@@ -5,6 +5,7 @@ import {
   type JsonMap,
   mediaFileName,
   mediaItemFromUpload,
+  mediaItemKind,
   MediaKind,
   mediaKindOf,
   personIsOnline,
@@ -131,6 +132,8 @@ describe('MediaItem', () => {
     expect(mediaFileName({ fileName: 'cv.pdf' })).toBe('cv.pdf');
     expect(mediaKindOf('video')).toBe(MediaKind.video);
     expect(mediaKindOf('AUDIO')).toBe(MediaKind.file);
+    expect(mediaItemKind({ kind: 'image' })).toBe(MediaKind.image);
+    expect(mediaItemKind({})).toBe(MediaKind.file);
   });
 });
 

@@ -1,7 +1,18 @@
 // Server records stay string-keyed JSON maps; these readers give each key its default and never throw on a key
 // of the wrong JSON type (it counts as missing), so a page can neither crash nor show a wrong value.
+import { MediaKind, mediaKindOf } from './content_types';
 
 export type JsonMap = Record<string, unknown>;
+
+// Names of the records, for signatures; each is a plain map read by key.
+/** The signed-in user as the server sends it. */
+export type UserRecord = JsonMap;
+/** A person nested inside another record. */
+export type UserSummary = JsonMap;
+/** An uploaded file, as the upload endpoint returns it and as a job's "media" lists it. */
+export type MediaItem = JsonMap;
+/** One signed movement of tokens. */
+export type LedgerEntry = JsonMap;
 
 /** A plain JSON object (not null, not a list). */
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -148,6 +159,14 @@ export function personIsOnline(person: JsonMap | null | undefined): boolean {
   return readFlag(person, 'isOnline') || readFlag(person, 'online');
 }
 
+export function personRatingAvg(person: JsonMap | null | undefined): number {
+  return readNumber(person, 'ratingAvg', 0);
+}
+
+export function personRatingCount(person: JsonMap | null | undefined): number {
+  return readInt(person, 'ratingCount', 0);
+}
+
 export function personIsVerified(person: JsonMap | null | undefined): boolean {
   return readFlag(person, 'isPhoneVerified');
 }
@@ -166,7 +185,12 @@ export function mediaItemFromUpload(reply: JsonMap): JsonMap {
   return item;
 }
 
-export { MediaKind, mediaKindOf } from './content_types';
+export { MediaKind, mediaKindOf };
+
+/** Image, video or an ordinary file attachment. */
+export function mediaItemKind(item: JsonMap | null | undefined): MediaKind {
+  return mediaKindOf(item?.kind);
+}
 
 /** The name shown for a file attachment. */
 export function mediaFileName(item: JsonMap | null | undefined): string {
@@ -199,6 +223,14 @@ export function ledgerAmount(entry: JsonMap | null | undefined): number {
 
 export function ledgerType(entry: JsonMap | null | undefined): string {
   return readText(entry, 'type');
+}
+
+export function ledgerNote(entry: JsonMap | null | undefined): string {
+  return readText(entry, 'note');
+}
+
+export function ledgerCreatedAt(entry: JsonMap | null | undefined): Date | null {
+  return readTime(entry, 'createdAt');
 }
 
 export function ledgerBalanceAfter(entry: JsonMap | null | undefined): number {
