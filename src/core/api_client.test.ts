@@ -81,6 +81,18 @@ describe('request hook', () => {
     expect(api.requests[0].headers).not.toHaveProperty('authorization');
   });
 
+  it.each([
+    ['another port of the same host', () => `${other.origin}/api/users/me`],
+    ['another host name for the same server', () => api.baseUrl.replace('127.0.0.1', 'localhost') + '/users/me'],
+  ])('keeps the token from %s', async (_name, address) => {
+    const { client } = clientOver(signedIn());
+    // Every endpoint method sends a fixed path; the origin rule is checked with a raw absolute address.
+    await client['_send']({ method: 'GET', url: address() });
+    const seen = [...api.requests, ...other.requests];
+    expect(seen).toHaveLength(1);
+    expect(seen[0].headers).not.toHaveProperty('authorization');
+  });
+
   it('never sends the token with the package download, to another host or to the API host', async () => {
     setDownloadPlatform(createMemoryDownloads());
     const { client } = clientOver(signedIn());

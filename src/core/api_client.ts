@@ -60,10 +60,14 @@ function given<T>(value: T | null | undefined): value is T {
   return value !== null && value !== undefined;
 }
 
-/** An id as one path segment: percent-encoded, and "." or ".." encoded too so they cannot climb the path. */
+/**
+ * An id as one percent-encoded path segment. "." and ".." cannot be one: URL parsers resolve them (even as "%2E")
+ * and the request would reach another endpoint, so such an id fails the call before anything is sent.
+ */
 export function seg(id: Id): string {
   const text = encodeURIComponent(String(id));
-  return text === '.' || text === '..' ? text.replace(/\./g, '%2E') : text;
+  if (text === '.' || text === '..') throw new ShapeError(`"${text}" cannot be an id in a path`);
+  return text;
 }
 
 /** A fractional number as the server expects it: always with a fractional part (50 → "50.0"). */
