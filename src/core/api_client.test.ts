@@ -102,6 +102,10 @@ describe('request hook', () => {
     expect(other.requests[0].headers).not.toHaveProperty('authorization');
     expect(api.requests[0].path).toBe('/files/korvu.apk');
     expect(api.requests[0].headers).not.toHaveProperty('authorization');
+    for (const r of [...api.requests, ...other.requests]) {
+      expect(r.headers).not.toHaveProperty('content-type');
+      expect(r.headers['user-agent'] ?? '').not.toMatch(/axios/);
+    }
   });
 });
 

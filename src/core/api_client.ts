@@ -558,6 +558,9 @@ export class ApiClient {
           responseType: 'stream',
           signal: anySignal([cancel ?? undefined, idle.signal]),
           korvuNoToken: true,
+          // A plain GET with no extra headers, so that a package host that does not answer CORS pre-flights still
+          // serves it; the JSON type and axios's user agent are for the API only.
+          headers: { 'Content-Type': false, 'User-Agent': false },
         });
         stream = res.data;
         const length = Number(res.headers['content-length']);

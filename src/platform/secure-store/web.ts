@@ -21,7 +21,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDb(idb: IDBFactory, name: string): Promise<IDBDatabase> {
+function openDb(idb: IDBFactory, name: string, onClosed: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = idb.open(name, kDbVersion);
     req.onupgradeneeded = () => {
@@ -29,7 +29,14 @@ function openDb(idb: IDBFactory, name: string): Promise<IDBDatabase> {
       if (!db.objectStoreNames.contains(kKeyStore)) db.createObjectStore(kKeyStore);
       if (!db.objectStoreNames.contains(kValueStore)) db.createObjectStore(kValueStore);
     };
-    req.onsuccess = () => resolve(req.result);
+    req.onsuccess = () => {
+      // Let another tab upgrade the database instead of blocking it; the next call opens it again.
+      req.result.onversionchange = () => {
+        req.result.close();
+        onClosed();
+      };
+      resolve(req.result);
+    };
     req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
     req.onblocked = () => reject(new Error('IndexedDB open blocked'));
   });
@@ -51,7 +58,9 @@ export function createWebSecureStore(options: { dbName?: string; idb?: IDBFactor
   let keyPromise: Promise<CryptoKey> | null = null;
 
   function db(): Promise<IDBDatabase> {
-    dbPromise ??= openDb(idb(), dbName).catch((e: unknown) => {
+    dbPromise ??= openDb(idb(), dbName, () => {
+      dbPromise = null;
+    }).catch((e: unknown) => {
       dbPromise = null; // a later call may succeed (the open was blocked, say)
       throw e;
     });
