@@ -9,6 +9,41 @@ import LocalFireDepartmentFill from '@material-symbols/svg-400/rounded/local_fir
 import Send from '@material-symbols/svg-400/rounded/send.svg?react';
 import VerifiedFill from '@material-symbols/svg-400/rounded/verified-fill.svg?react';
 import WorkOutline from '@material-symbols/svg-400/outlined/work.svg?react';
+// Category tiles, fields.
+import IcComputer from '@material-symbols/svg-400/rounded/computer.svg?react';
+import IcPalette from '@material-symbols/svg-400/rounded/palette.svg?react';
+import IcCampaign from '@material-symbols/svg-400/rounded/campaign.svg?react';
+import IcHeadsetMic from '@material-symbols/svg-400/rounded/headset_mic.svg?react';
+import IcCalculate from '@material-symbols/svg-400/rounded/calculate.svg?react';
+import IcBadge from '@material-symbols/svg-400/rounded/badge.svg?react';
+import IcGroups from '@material-symbols/svg-400/rounded/groups.svg?react';
+import IcLocalHospital from '@material-symbols/svg-400/rounded/local_hospital.svg?react';
+import IcSettings from '@material-symbols/svg-400/rounded/settings.svg?react';
+import IcGavel from '@material-symbols/svg-400/rounded/gavel.svg?react';
+import IcRoomService from '@material-symbols/svg-400/rounded/room_service.svg?react';
+import IcStorefront from '@material-symbols/svg-400/rounded/storefront.svg?react';
+import IcEditNote from '@material-symbols/svg-400/rounded/edit_note.svg?react';
+import IcPrecisionManufacturing from '@material-symbols/svg-400/rounded/precision_manufacturing.svg?react';
+import IcApartment from '@material-symbols/svg-400/rounded/apartment.svg?react';
+import IcContentCut from '@material-symbols/svg-400/rounded/content_cut.svg?react';
+import IcSchool from '@material-symbols/svg-400/rounded/school.svg?react';
+import IcVolunteerActivism from '@material-symbols/svg-400/rounded/volunteer_activism.svg?react';
+import IcMenuBook from '@material-symbols/svg-400/rounded/menu_book.svg?react';
+import IcAgriculture from '@material-symbols/svg-400/rounded/agriculture.svg?react';
+import IcCleaningServices from '@material-symbols/svg-400/rounded/cleaning_services.svg?react';
+import IcLocalShipping from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
+import IcCelebration from '@material-symbols/svg-400/rounded/celebration.svg?react';
+import IcConstruction from '@material-symbols/svg-400/rounded/construction.svg?react';
+import IcHandyman from '@material-symbols/svg-400/rounded/handyman.svg?react';
+import IcRestaurant from '@material-symbols/svg-400/rounded/restaurant.svg?react';
+import IcShield from '@material-symbols/svg-400/rounded/shield.svg?react';
+import IcGrass from '@material-symbols/svg-400/rounded/grass.svg?react';
+import IcHome from '@material-symbols/svg-400/rounded/home.svg?react';
+import IcTwoWheeler from '@material-symbols/svg-400/rounded/two_wheeler.svg?react';
+import IcBriefcase from '@material-symbols/svg-400/rounded/work.svg?react';
+import IcVisibility from '@material-symbols/svg-400/rounded/visibility.svg?react';
+import IcVisibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
+import IcLockOutline from '@material-symbols/svg-400/outlined/lock.svg?react';
 
 type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
 
@@ -22,6 +57,41 @@ const kIcons = {
   send: Send,
   verified: VerifiedFill,
   work: WorkOutline,
+  // Category tiles (by keyword of the name), fields.
+  computer: IcComputer,
+  palette: IcPalette,
+  campaign: IcCampaign,
+  headsetMic: IcHeadsetMic,
+  calculate: IcCalculate,
+  badge: IcBadge,
+  groups: IcGroups,
+  localHospital: IcLocalHospital,
+  settings: IcSettings,
+  gavel: IcGavel,
+  roomService: IcRoomService,
+  storefront: IcStorefront,
+  editNote: IcEditNote,
+  precisionManufacturing: IcPrecisionManufacturing,
+  apartment: IcApartment,
+  contentCut: IcContentCut,
+  school: IcSchool,
+  volunteerActivism: IcVolunteerActivism,
+  menuBook: IcMenuBook,
+  agriculture: IcAgriculture,
+  cleaningServices: IcCleaningServices,
+  localShipping: IcLocalShipping,
+  celebration: IcCelebration,
+  construction: IcConstruction,
+  handyman: IcHandyman,
+  restaurant: IcRestaurant,
+  shield: IcShield,
+  grass: IcGrass,
+  home: IcHome,
+  twoWheeler: IcTwoWheeler,
+  briefcase: IcBriefcase,
+  visibility: IcVisibility,
+  visibilityOff: IcVisibilityOff,
+  lockOutline: IcLockOutline,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;
