@@ -1,0 +1,7 @@
+import { route, type Ctx } from '../http.ts';
+import { kPacks } from '../store.ts';
+
+export const tokenRoutes = [
+  route('GET', '/tokens/balance', 'user', (ctx: Ctx) => ({ balance: ctx.user!.tokenBalance })),
+  route('GET', '/tokens/packs', 'open', () => ({ packs: kPacks.map((p) => ({ ...p })) })),
+];
