@@ -20,7 +20,7 @@ import { SplashScreen } from './features/splash/splash_screen';
 import { UpdateSplashScreen } from './features/update/update_splash_screen';
 import { appHistory, createPlainStack, RoutedApp } from './router';
 import { PageStackView } from './ui/page_stack';
-import { applySkinToDocument, KorvuThemeContext } from './ui/theme/theme';
+import { applySkinToDocument, buildKorvuTheme, KorvuThemeContext } from './ui/theme/theme';
 import type { KorvuSkin } from './ui/theme/skins';
 
 export type FirstScreen = 'update' | 'splash' | 'routed' | 'landing';
@@ -110,7 +110,7 @@ function Themed({ skin, children }: { skin: KorvuSkin; children: ReactNode }) {
     applySkinToDocument(skin);
     document.documentElement.lang = 'en-US';
   }, [skin]);
-  return <KorvuThemeContext.Provider value={skin}>{_overlay(skin, children)}</KorvuThemeContext.Provider>;
+  return <KorvuThemeContext.Provider value={buildKorvuTheme(skin)}>{_overlay(skin, children)}</KorvuThemeContext.Provider>;
 }
 
 /** A plain app with one home page and no routes; pages can still be pushed on it. */

@@ -9,6 +9,27 @@ export function filterPhoneInput(text: string): string {
   return text.replace(kDisallowed, '');
 }
 
+/**
+ * The Kenyan flag, drawn rather than written as "🇰🇪": many systems have no colour font for flag emoji and would show
+ * two letter boxes.
+ */
+function _KenyaFlag() {
+  return (
+    <svg className={styles.flag} width="18" height="12" viewBox="0 0 30 20" role="img" aria-label="🇰🇪">
+      <rect width="30" height="20" rx="2" fill="#fff" />
+      <rect width="30" height="6" fill="#000" />
+      <rect y="7" width="30" height="6" fill="#bb0000" />
+      <rect y="14" width="30" height="6" fill="#006600" />
+      <path d="M9 2.5 L21 17.5 M21 2.5 L9 17.5" stroke="#fff" strokeWidth="1.2" />
+      <ellipse cx="15" cy="10" rx="3.6" ry="7" fill="#000" />
+      <ellipse cx="15" cy="10" rx="2.1" ry="5.6" fill="#bb0000" />
+      <path d="M15 5.2 V14.8" stroke="#fff" strokeWidth="0.9" />
+      <ellipse cx="15" cy="7.4" rx="0.7" ry="1.3" fill="#fff" />
+      <ellipse cx="15" cy="12.6" rx="0.7" ry="1.3" fill="#fff" />
+    </svg>
+  );
+}
+
 export type EnterKeyHint = 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
 
 export interface PhoneFieldProps {
@@ -34,7 +55,7 @@ export function PhoneField({ value, onChange, onSubmit, textInputAction, autoFoc
   return (
     <div className={styles.box}>
       <span className={styles.prefix} aria-hidden="true">
-        <span className={styles.flag}>🇰🇪</span>
+        <_KenyaFlag />
         <span className={styles.code}>+254</span>
         <span className={styles.divider} />
       </span>
