@@ -3,6 +3,9 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import {
   hasApk,
   kNoUpdate,
+  toCheckedUpdate,
+  updateDismissedStandIn,
+  updateServiceStandIn,
   useActiveSkin,
   useAuthPrompt,
   useAuthState,
@@ -143,7 +146,18 @@ export function KorvuApp() {
   // Each outcome is its own tree under its own key: switching builds the new one from scratch.
   switch (choice) {
     case 'update':
-      return <div key="update">{_shell(skin, <UpdateSplashScreen info={update.info ?? kNoUpdate} />)}</div>;
+      return (
+        <div key="update">
+          {_shell(
+            skin,
+            <UpdateSplashScreen
+              info={toCheckedUpdate(update.info ?? kNoUpdate)}
+              service={updateServiceStandIn()}
+              dismissed={updateDismissedStandIn}
+            />,
+          )}
+        </div>
+      );
     case 'splash':
       return <div key="splash">{_shell(skin, <SplashScreen />)}</div>;
     case 'landing':

@@ -5,6 +5,9 @@
 // make each hook below return the real controller's value (same return type); nothing else needs to change.
 import { createStore, useStore } from 'zustand';
 import { kSkins, type KorvuSkin } from './ui/theme/skins';
+import { ApiClient } from './core/api_client';
+import { TokenStorage } from './core/token_storage';
+import { UpdateInfo as CheckedUpdateInfo, UpdateService as RealUpdateService } from './core/update_service';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
 
@@ -59,4 +62,19 @@ export function useUpdateCheck(): UpdateCheck {
 
 export function useUpdateDismissed(): boolean {
   return useStore(updateDismissedStore, (s) => s.dismissed);
+}
+
+// The update page needs the update service and the dismissed mark. Stand-ins until the providers own them: the
+// service over a client of its own, made on first use; dismissing sets the store above.
+let _updateService: RealUpdateService | null = null;
+export function updateServiceStandIn(): RealUpdateService {
+  _updateService ??= new RealUpdateService(new ApiClient(new TokenStorage()));
+  return _updateService;
+}
+
+export const updateDismissedStandIn = { dismiss: (): void => updateDismissedStore.setState({ dismissed: true }) };
+
+/** The stand-in check value in the service's own form. */
+export function toCheckedUpdate(info: UpdateInfo): CheckedUpdateInfo {
+  return new CheckedUpdateInfo(info.action, info.versionName, info.versionCode, info.apkUrl);
 }
