@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import {
   hasApk,
   kNoUpdate,
+  signInGateStandIn,
   toCheckedUpdate,
   updateDismissedStandIn,
   updateServiceStandIn,
@@ -16,6 +17,7 @@ import {
   type UpdateInfo,
 } from './app_state';
 import { LandingScreen } from './features/auth/landing_screen';
+import { SignInGateContext } from './features/auth/sign_in_gate';
 import { ProfileCreateScreen } from './features/auth/profile_create_screen';
 import { TownCaptureScreen } from './features/auth/town_capture_screen';
 import { HomeShell } from './features/shell/home_shell';
@@ -161,7 +163,13 @@ export function KorvuApp() {
     case 'splash':
       return <div key="splash">{_shell(skin, <SplashScreen />)}</div>;
     case 'landing':
-      return <div key="landing">{_shell(skin, <LandingScreen prompt={prompt ?? ''} />)}</div>;
+      return (
+        <div key="landing">
+          <SignInGateContext.Provider value={signInGateStandIn}>
+            {_shell(skin, <LandingScreen prompt={prompt ?? ''} />)}
+          </SignInGateContext.Provider>
+        </div>
+      );
     default:
       return (
         <div key="routed">

@@ -7,6 +7,7 @@ import { createStore, useStore } from 'zustand';
 import { kSkins, type KorvuSkin } from './ui/theme/skins';
 import { ApiClient } from './core/api_client';
 import { TokenStorage } from './core/token_storage';
+import type { SignInGate } from './features/auth/sign_in_gate';
 import { UpdateInfo as CheckedUpdateInfo, UpdateService as RealUpdateService } from './core/update_service';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
@@ -78,3 +79,9 @@ export const updateDismissedStandIn = { dismiss: (): void => updateDismissedStor
 export function toCheckedUpdate(info: UpdateInfo): CheckedUpdateInfo {
   return new CheckedUpdateInfo(info.action, info.versionName, info.versionCode, info.apkUrl);
 }
+
+/** What the sign-in pages use, over the stand-in stores; password sign-in needs the real controller. */
+export const signInGateStandIn: SignInGate = {
+  auth: { login: () => Promise.reject(new Error('sign-in is not wired to the backend yet')) },
+  prompt: { dismiss: () => authPromptStore.setState({ prompt: null }) },
+};

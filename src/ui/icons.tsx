@@ -44,6 +44,10 @@ import IcBriefcase from '@material-symbols/svg-400/rounded/work.svg?react';
 import IcVisibility from '@material-symbols/svg-400/rounded/visibility.svg?react';
 import IcVisibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
 import IcLockOutline from '@material-symbols/svg-400/outlined/lock.svg?react';
+// Sign-in pages.
+import IcArrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
+import IcVerifiedUser from '@material-symbols/svg-400/rounded/verified_user.svg?react';
+import IcCheckCircle from '@material-symbols/svg-400/rounded/check_circle.svg?react';
 
 type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
 
@@ -92,6 +96,10 @@ const kIcons = {
   visibility: IcVisibility,
   visibilityOff: IcVisibilityOff,
   lockOutline: IcLockOutline,
+  // Sign-in pages.
+  arrowForward: IcArrowForward,
+  verifiedUser: IcVerifiedUser,
+  checkCircle: IcCheckCircle,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;
