@@ -37,6 +37,7 @@ export class FeedMember<C> {
   private watchers = 0;
   private stale = false;
   private building = false;
+  private latest: Promise<void> = Promise.resolve();
   private readonly compute: () => Promise<Built<C>>;
   private readonly retry: RetryDelay;
 
@@ -91,15 +92,20 @@ export class FeedMember<C> {
     if (this.stale) void this.rebuild();
   }
 
-  /** Starts a build from page 1; resolves once it has settled (or been superseded). Never rejects. */
+  /** Starts a build from page 1; resolves once the latest build has settled. Never rejects. */
   async rebuild(): Promise<void> {
     const gen = ++this.gen;
     this.stale = false;
     this.building = true;
-    try {
-      await this.run(gen);
-    } finally {
+    let running = this.run(gen).finally(() => {
       if (gen === this.gen) this.building = false;
+    });
+    this.latest = running;
+    // A pull-down refresh waits for what will be shown, even when a newer build took over.
+    while (true) {
+      await running;
+      if (this.latest === running) return;
+      running = this.latest;
     }
   }
 
