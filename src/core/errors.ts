@@ -1,20 +1,61 @@
-/** The HTTP layer's one error: a refused or failing status carries `status` and the decoded body; no response carries neither. */
-export class ApiError extends Error {
-  readonly status?: number;
-  readonly data?: unknown;
+/**
+ * The two errors the app throws on purpose. Every failed request reaches its caller as an `ApiError`; a reply whose
+ * body has the wrong shape is a `ShapeError`. Neither is the built-in `TypeError`, which fetch also raises for
+ * network failures, so callers can tell "the server said something odd" from "we never reached it".
+ */
 
-  constructor(message: string, status?: number, data?: unknown) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-    this.data = data;
+/** Why a request ended without a response. */
+export type NoResponseReason = 'network' | 'timeout' | 'cancelled';
+
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+  /** The response's status code; null when there was no response. */
+  readonly status: number | null;
+  /** The decoded response body (`ApiErrorBody` when the server followed its own format); null without a response. */
+  readonly data: unknown;
+  /** Set when there was no response at all: no connection, a time-out or a cancellation. */
+  readonly noResponse: NoResponseReason | null;
+
+  constructor(message: string, init: { status?: number | null; data?: unknown; noResponse?: NoResponseReason | null; cause?: unknown }) {
+    super(message, init.cause === undefined ? undefined : { cause: init.cause });
+    this.status = init.status ?? null;
+    this.data = init.data ?? null;
+    this.noResponse = init.noResponse ?? null;
+  }
+
+  /** True when the request never got a response (no connection, time-out, cancellation). */
+  get isNetwork(): boolean {
+    return this.noResponse !== null;
+  }
+
+  get isTimeout(): boolean {
+    return this.noResponse === 'timeout';
+  }
+
+  get isCancelled(): boolean {
+    return this.noResponse === 'cancelled';
+  }
+
+  /** The "message" member of the body, as text; null when the body is not an object or has none. */
+  get serverMessage(): string | null {
+    return apiErrorMessage(this.data);
   }
 }
 
-/** A reply whose body does not have the shape that its endpoint expects. */
+/** A reply body that does not have the shape its endpoint promises. */
 export class ShapeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ShapeError';
-  }
+  override readonly name = 'ShapeError';
+}
+
+/** The "message" of a refused request's body: only an object's member, turned into text. */
+export function apiErrorMessage(body: unknown): string | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const m = (body as Record<string, unknown>).message;
+  if (m === undefined || m === null) return null;
+  return typeof m === 'string' ? m : typeof m === 'object' ? JSON.stringify(m) : String(m as number | boolean);
+}
+
+/** The server's "message" of any failure, or null when it is not a refused request with one. */
+export function serverMessageOf(error: unknown): string | null {
+  return error instanceof ApiError ? error.serverMessage : null;
 }

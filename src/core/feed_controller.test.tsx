@@ -85,12 +85,12 @@ describe('FeedController.build', () => {
     fromCache: true,
   };
   const onlineFetched = { ...offlineCached, jobs: page([9]).jobs, radiusKm: 15, expanded: false, offline: false, fromCache: false };
-  const noConnection = new ApiError('no connection');
+  const noConnection = new ApiError('no connection', { noResponse: 'network' });
 
   it.each([
     ['no connection, a cache of the same key', kAllSmart, noConnection, false, offlineCached],
-    ['a failing status, a cache of the same key', kAllSmart, new ApiError('bad gateway', 502), false, offlineCached],
-    ['a refused status, a cache of the same key', kAllSmart, new ApiError('forbidden', 403), false, offlineCached],
+    ['a failing status, a cache of the same key', kAllSmart, new ApiError('bad gateway', { status: 502 }), false, offlineCached],
+    ['a refused status, a cache of the same key', kAllSmart, new ApiError('forbidden', { status: 403 }), false, offlineCached],
     ['a reply of the wrong shape, a cache of the same key', kAllSmart, new ShapeError('x'), false, offlineCached],
     ['no connection, a cache of another sort', 'all:recent:-1.2864,36.8172', noConnection, false, 'error'],
     ['no connection, a cache of another place', 'all:smart:-1.2865,36.8172', noConnection, false, 'error'],
@@ -120,7 +120,7 @@ describe('FeedController.build', () => {
   it('a first page that fails without a cache is tried again by the retry rule before the error shows', async () => {
     const { api, feeds } = setup((n) => (n < 2 ? 0 : null));
     api.respond = async () => {
-      throw new ApiError('no connection');
+      throw new ApiError('no connection', { noResponse: 'network' });
     };
     const feed = feeds.get(null);
     await settle();
@@ -139,7 +139,7 @@ describe('FeedController.build', () => {
       // what the client's 401 hook does before the request fails
       user.id = undefined;
       feeds.markAllStale();
-      throw new ApiError('unauthorized', 401);
+      throw new ApiError('unauthorized', { status: 401 });
     };
     const feed = feeds.get(null);
     const seen = watched ? watch(feed) : [];
@@ -178,7 +178,7 @@ describe('FeedController.loadMore', () => {
 
     const failing = feed.loadMore();
     expect(api.last.options?.page).toBe(3);
-    api.last.reject(new ApiError('no connection'));
+    api.last.reject(new ApiError('no connection', { noResponse: 'network' }));
     await failing;
     expect(fields(data(feed))).toMatchObject({ jobs: page([1, 2, 3, 4, 4]).jobs, offline: true, loadingMore: false });
     await feed.loadMore();
@@ -197,7 +197,7 @@ describe('FeedController.loadMore', () => {
     const { api, store, feeds } = setup();
     store.entries.set(kAllSmart, encodeFeedCache(page([1, 2], true)));
     api.respond = async () => {
-      throw new ApiError('no connection');
+      throw new ApiError('no connection', { noResponse: 'network' });
     };
     const feed = feeds.get(null);
     await settle();
@@ -218,7 +218,7 @@ describe('a rebuilt feed', () => {
     api.calls[1].resolve(page([10]));
     await rebuilt;
     if (outcome === 'resolves') api.calls[0].resolve(page([1]));
-    else api.calls[0].reject(new ApiError('no connection'));
+    else api.calls[0].reject(new ApiError('no connection', { noResponse: 'network' }));
     await settle();
     expect(fields(data(feed))).toMatchObject({ jobs: page([10]).jobs, fromCache: false });
   });
@@ -235,7 +235,7 @@ describe('a rebuilt feed', () => {
     api.calls[2].resolve(page([10], true));
     await rebuilt;
     if (outcome === 'resolves') api.calls[1].resolve(page([2], true));
-    else api.calls[1].reject(new ApiError('no connection'));
+    else api.calls[1].reject(new ApiError('no connection', { noResponse: 'network' }));
     await late;
     expect(fields(data(feed))).toMatchObject({ jobs: page([10]).jobs, loadingMore: false, offline: false });
 

@@ -1,10 +1,10 @@
 import { ShapeError } from './errors';
+import type { NearbyResult } from './api_replies';
 
 /** A job as the server sends it: a string-keyed JSON map, read by key. */
 type JobMap = Record<string, unknown>;
 
-/** The radius that the server searches when the request names none. */
-export const kDefaultRadiusKm = 15;
+export { kDefaultRadiusKm } from './api_replies';
 
 export interface FeedStateFields {
   /** The jobs shown, in order. */
@@ -73,13 +73,8 @@ export class FeedState implements FeedStateFields {
   }
 }
 
-/** The parsed reply of "/jobs/nearby". */
-export interface NearbyResult {
-  readonly jobs: readonly JobMap[];
-  readonly radiusKm: number;
-  readonly expanded: boolean;
-  readonly hasMore: boolean;
-}
+export type { NearbyResult, SuggestResult } from './api_replies';
+export { kEmptySuggestResult, parseNearbyReply, parseSuggestReply } from './api_replies';
 
 /** The raw reply of "/jobs/nearby": a bare array of jobs, or an object. */
 export type NearbyReply =
@@ -104,54 +99,9 @@ export function objectList(v: unknown, what: string): JobMap[] {
   return v;
 }
 
-/**
- * Parses the body of "/jobs/nearby". `askedRadiusKm` is the radius of the request, if it named one; it stands in for
- * a radius that the reply does not give.
- */
-export function parseNearbyReply(body: unknown, askedRadiusKm?: number | null): NearbyResult {
-  const fallbackRadius = askedRadiusKm ?? kDefaultRadiusKm;
-  if (Array.isArray(body)) {
-    return { jobs: objectList(body, 'nearby reply'), radiusKm: fallbackRadius, expanded: false, hasMore: false };
-  }
-  if (!isJsonObject(body)) throw new ShapeError('nearby reply is neither a list nor an object');
-  const radius = body.radiusKm;
-  if (radius !== undefined && radius !== null && typeof radius !== 'number') {
-    throw new ShapeError('nearby reply radiusKm is not a number');
-  }
-  return {
-    jobs: objectList(body.jobs, 'nearby reply jobs'),
-    radiusKm: typeof radius === 'number' ? radius : fallbackRadius,
-    expanded: body.expanded === true,
-    hasMore: body.hasMore === true,
-  };
-}
-
-/** The parsed reply of "/jobs/suggest"; items are read by key on the search page. */
-export interface SuggestResult {
-  readonly categories: readonly JobMap[];
-  readonly locations: readonly JobMap[];
-  readonly jobs: readonly JobMap[];
-}
-
 /** The raw reply of "/jobs/suggest". */
 export interface SuggestReply {
   categories?: { label?: string; categoryId?: unknown; count?: number | string }[] | null;
   locations?: { label?: string; count?: number | string }[] | null;
   jobs?: { id?: unknown; label?: string; sublabel?: string }[] | null;
-}
-
-/** The result for a search text too short to ask about. */
-export const kEmptySuggestResult: SuggestResult = Object.freeze({
-  categories: Object.freeze([]) as readonly JobMap[],
-  locations: Object.freeze([]) as readonly JobMap[],
-  jobs: Object.freeze([]) as readonly JobMap[],
-});
-
-export function parseSuggestReply(body: unknown): SuggestResult {
-  if (!isJsonObject(body)) throw new ShapeError('suggest reply is not an object');
-  return {
-    categories: objectList(body.categories, 'suggest categories'),
-    locations: objectList(body.locations, 'suggest locations'),
-    jobs: objectList(body.jobs, 'suggest jobs'),
-  };
 }

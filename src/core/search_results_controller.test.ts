@@ -31,7 +31,7 @@ describe('SearchResultsController', () => {
     const failing = search.loadMore();
     expect(value(search).loadingMore).toBe(true);
     expect(api.last.options).toStrictEqual({ q: 'plumber', page: 2 });
-    api.last.reject(new ApiError('no connection'));
+    api.last.reject(new ApiError('no connection', { noResponse: 'network' }));
     await failing;
     expect(value(search)).toMatchObject({ jobs: page([1, 2]).jobs, hasMore: true, loadingMore: false, offline: false });
 
@@ -48,7 +48,7 @@ describe('SearchResultsController', () => {
 
   it('asks the server for a one-character text, and a failed first page is an error', async () => {
     const { api, searches } = setup();
-    const failure = new ApiError('bad gateway', 502);
+    const failure = new ApiError('bad gateway', { status: 502 });
     api.respond = async () => {
       throw failure;
     };

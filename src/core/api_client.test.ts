@@ -1,0 +1,277 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createMemorySecureStore, type MemorySecureStore, type SecureStore } from '../platform/secure-store';
+import { createMemoryDownloads, setDownloadPlatform } from '../platform/download';
+import { sendJson, startServer, type TestServer } from '../test/with_server';
+import { ApiClient } from './api_client';
+import { ApiError, ShapeError } from './errors';
+import { TokenStorage } from './token_storage';
+
+let api: TestServer;
+let other: TestServer;
+
+beforeAll(async () => {
+  api = await startServer();
+  other = await startServer();
+});
+afterAll(async () => {
+  await api.close();
+  await other.close();
+});
+afterEach(() => {
+  api.requests.length = 0;
+  other.requests.length = 0;
+  api.handle((_req, res) => sendJson(res, {}));
+  other.handle((_req, res) => sendJson(res, {}));
+});
+
+function signedIn(): MemorySecureStore {
+  return createMemorySecureStore({ korvu_jwt: 'tok-1', korvu_user: '{"id":1}', korvu_theme: 'moss', 'korvu_feed:all': '{}' });
+}
+
+function clientOver(store: SecureStore, options: { timeoutMs?: number; tokenReadLimitMs?: number } = {}) {
+  const client = new ApiClient(new TokenStorage(store), { baseUrl: api.baseUrl, ...options });
+  const calls = { unauthorized: 0 };
+  client.onUnauthorized = () => {
+    calls.unauthorized += 1;
+  };
+  return { client, calls };
+}
+
+async function failureOf(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('request hook', () => {
+  it('sends the JSON content type and the bearer token to the API origin only', async () => {
+    const { client } = clientOver(signedIn());
+    await client.me();
+    expect(api.requests[0]).toMatchObject({ method: 'GET', path: '/api/users/me' });
+    expect(api.requests[0].headers.authorization).toBe('Bearer tok-1');
+    expect(api.requests[0].headers['content-type']).toBe('application/json');
+  });
+
+  it('reads the token again for every request', async () => {
+    const store = signedIn();
+    const { client } = clientOver(store);
+    await client.me();
+    store.entries.set('korvu_jwt', 'tok-2');
+    await client.me();
+    store.entries.delete('korvu_jwt');
+    await client.me();
+    expect(api.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2', undefined]);
+  });
+
+  const failing = createMemorySecureStore({ korvu_jwt: 'tok-1' });
+  failing.failWith = new Error('store locked');
+  const hanging: SecureStore = { read: () => new Promise(() => {}), write: () => Promise.resolve(), delete: () => Promise.resolve() };
+  it.each([
+    ['a guest', createMemorySecureStore()],
+    ['a store that fails', failing],
+    ['a store that never answers', hanging],
+  ])('sends no Authorization header for %s, and the request still goes', async (_name, store) => {
+    const { client } = clientOver(store, { tokenReadLimitMs: 50 });
+    expect(await client.me()).toEqual({});
+    expect(api.requests).toHaveLength(1);
+    expect(api.requests[0].headers).not.toHaveProperty('authorization');
+  });
+
+  it.each([
+    ['another port of the same host', () => `${other.origin}/api/users/me`],
+    ['another host name for the same server', () => api.baseUrl.replace('127.0.0.1', 'localhost') + '/users/me'],
+  ])('keeps the token from %s', async (_name, address) => {
+    const { client } = clientOver(signedIn());
+    // Every endpoint method sends a fixed path; the origin rule is checked with a raw absolute address.
+    await client['_send']({ method: 'GET', url: address() });
+    const seen = [...api.requests, ...other.requests];
+    expect(seen).toHaveLength(1);
+    expect(seen[0].headers).not.toHaveProperty('authorization');
+  });
+
+  it('never sends the token with the package download, to another host or to the API host', async () => {
+    setDownloadPlatform(createMemoryDownloads());
+    const { client } = clientOver(signedIn());
+    await client.downloadApk(`${other.origin}/files/korvu.apk`, '/tmp/a.apk');
+    await client.downloadApk(`${api.origin}/files/korvu.apk`, '/tmp/b.apk');
+    expect(other.requests[0].path).toBe('/files/korvu.apk');
+    expect(other.requests[0].headers).not.toHaveProperty('authorization');
+    expect(api.requests[0].path).toBe('/files/korvu.apk');
+    expect(api.requests[0].headers).not.toHaveProperty('authorization');
+    for (const r of [...api.requests, ...other.requests]) {
+      expect(r.headers).not.toHaveProperty('content-type');
+      expect(r.headers['user-agent'] ?? '').not.toMatch(/axios/);
+    }
+  });
+});
+
+describe('error hook and failures', () => {
+  const kAllKeys = { korvu_jwt: 'tok-1', korvu_user: '{"id":1}', korvu_theme: 'moss', 'korvu_feed:all': '{}' };
+  const kSignedOut = { korvu_theme: 'moss', 'korvu_feed:all': '{}' };
+
+  it.each([
+    { row: '401 with the token outside /auth/', guest: false, status: 401, call: (c: ApiClient) => c.me(), left: kSignedOut, hook: 1 },
+    { row: '401 with the token on an admin path', guest: false, status: 401, call: (c: ApiClient) => c.adminMetrics(), left: kSignedOut, hook: 1 },
+    { row: '401 to a guest', guest: true, status: 401, call: (c: ApiClient) => c.me(), left: {}, hook: 0 },
+    { row: '401 on /auth/login with a token stored', guest: false, status: 401, call: (c: ApiClient) => c.login('712', 'x'), left: kAllKeys, hook: 0 },
+    { row: '401 on /auth/verify-otp', guest: false, status: 401, call: (c: ApiClient) => c.verifyOtp('712', '123456'), left: kAllKeys, hook: 0 },
+    { row: '400', guest: false, status: 400, call: (c: ApiClient) => c.applyToJob('j1'), left: kAllKeys, hook: 0 },
+    { row: '403', guest: false, status: 403, call: (c: ApiClient) => c.adminMetrics(), left: kAllKeys, hook: 0 },
+    { row: '404', guest: false, status: 404, call: (c: ApiClient) => c.jobDetail('gone'), left: kAllKeys, hook: 0 },
+    { row: '409', guest: false, status: 409, call: (c: ApiClient) => c.applyToJob('j1'), left: kAllKeys, hook: 0 },
+    { row: '500', guest: false, status: 500, call: (c: ApiClient) => c.me(), left: kAllKeys, hook: 0 },
+  ])('$row: fails with the status and body, clears as it should', async ({ guest, status, call, left, hook }) => {
+    api.handle((_req, res) => sendJson(res, { message: 'INSUFFICIENT_TOKENS' }, status));
+    const store = guest ? createMemorySecureStore() : createMemorySecureStore(kAllKeys);
+    const { client, calls } = clientOver(store);
+    const e = await failureOf(call(client));
+    expect(e).toBeInstanceOf(ApiError);
+    const err = e as ApiError;
+    expect(err.status).toBe(status);
+    expect(err.data).toEqual({ message: 'INSUFFICIENT_TOKENS' });
+    expect(err.serverMessage).toBe('INSUFFICIENT_TOKENS');
+    expect(err.isNetwork).toBe(false);
+    expect(Object.fromEntries(store.entries)).toEqual(left);
+    expect(calls.unauthorized).toBe(hook);
+  });
+
+  it('calls the hook only after the token and the user are gone', async () => {
+    api.handle((_req, res) => sendJson(res, {}, 401));
+    const store = signedIn();
+    const { client } = clientOver(store);
+    let seenAtHook: unknown;
+    client.onUnauthorized = () => {
+      seenAtHook = [store.entries.has('korvu_jwt'), store.entries.has('korvu_user')];
+    };
+    await failureOf(client.me());
+    expect(seenAtHook).toEqual([false, false]);
+  });
+
+  it('clears and calls the hook for each of several refused requests at once', async () => {
+    api.handle((_req, res) => sendJson(res, {}, 401));
+    const store = signedIn();
+    const { client, calls } = clientOver(store);
+    const errors = await Promise.all([failureOf(client.me()), failureOf(client.myJobs()), failureOf(client.balance())]);
+    for (const e of errors) expect((e as ApiError).status).toBe(401);
+    expect(calls.unauthorized).toBe(3);
+    expect(store.entries.has('korvu_jwt')).toBe(false);
+  });
+
+  it('still signs out and passes the refusal on when the store cannot delete', async () => {
+    api.handle((_req, res) => sendJson(res, {}, 401));
+    const store = signedIn();
+    const { client, calls } = clientOver(store);
+    const clearFails: SecureStore = { read: (k) => store.read(k), write: (k, v) => store.write(k, v), delete: () => Promise.reject(new Error('locked')) };
+    const c2 = new ApiClient(new TokenStorage(clearFails), { baseUrl: api.baseUrl });
+    c2.onUnauthorized = client.onUnauthorized;
+    const e = await failureOf(c2.me());
+    expect((e as ApiError).status).toBe(401);
+    expect(calls.unauthorized).toBe(1);
+  });
+
+  it('fails without a response when nothing listens, and clears nothing', async () => {
+    const closed = await startServer();
+    await closed.close();
+    const store = signedIn();
+    const client = new ApiClient(new TokenStorage(store), { baseUrl: closed.baseUrl });
+    const e = await failureOf(client.me());
+    expect(e).toBeInstanceOf(ApiError);
+    expect(e).not.toBeInstanceOf(TypeError);
+    expect(e).toMatchObject({ status: null, data: null, isNetwork: true, noResponse: 'network' });
+    expect(store.entries.has('korvu_jwt')).toBe(true);
+  });
+
+  it('fails as a time-out when the server does not answer in time, and clears nothing', async () => {
+    api.handle(() => undefined); // never answers
+    const store = signedIn();
+    const { client, calls } = clientOver(store, { timeoutMs: 100 });
+    const e = await failureOf(client.me());
+    expect(e).toMatchObject({ status: null, isTimeout: true, isNetwork: true });
+    expect(store.entries.has('korvu_jwt')).toBe(true);
+    expect(calls.unauthorized).toBe(0);
+  });
+
+  it('never lets updateLocation fail', async () => {
+    const closed = await startServer();
+    await closed.close();
+    const client = new ApiClient(new TokenStorage(signedIn()), { baseUrl: closed.baseUrl });
+    await expect(client.updateLocation(-1.29, 36.82)).resolves.toBeUndefined();
+    api.handle((_req, res) => sendJson(res, {}, 500));
+    await expect(clientOver(signedIn()).client.updateLocation(-1.29, 36.82)).resolves.toBeUndefined();
+    expect(api.requests[0]).toMatchObject({ method: 'PATCH', path: '/api/users/me/location', json: { lat: -1.29, lng: 36.82 } });
+  });
+});
+
+describe('downloadApk', () => {
+  const kBytes = Buffer.alloc(200_000, 7);
+
+  it('streams the body into the file and reports progress up to the total', async () => {
+    const downloads = createMemoryDownloads();
+    setDownloadPlatform(downloads);
+    other.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': kBytes.length });
+      res.end(kBytes);
+    });
+    const progress: [number, number][] = [];
+    await clientOver(signedIn()).client.downloadApk(`${other.origin}/korvu-10203.apk`, '/tmp/korvu-10203.apk', null, (r, t) => progress.push([r, t]));
+    const file = downloads.files.get('/tmp/korvu-10203.apk');
+    expect(Buffer.from(await file!.arrayBuffer()).equals(kBytes)).toBe(true);
+    expect(progress.at(-1)).toEqual([kBytes.length, kBytes.length]);
+    expect(progress.every(([r], i) => i === 0 || r > progress[i - 1][0])).toBe(true);
+  });
+
+  it('reports a total that is not positive when the server gives no length', async () => {
+    setDownloadPlatform(createMemoryDownloads());
+    other.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      res.write(kBytes.subarray(0, 1000));
+      res.end(kBytes.subarray(1000, 3000));
+    });
+    const progress: [number, number][] = [];
+    await clientOver(signedIn()).client.downloadApk(`${other.origin}/a.apk`, '/tmp/a.apk', null, (r, t) => progress.push([r, t]));
+    expect(progress.at(-1)![0]).toBe(3000);
+    expect(progress.every(([, t]) => t <= 0)).toBe(true);
+  });
+
+  it('stops with a cancellation and keeps no file when cancelled midway', async () => {
+    const downloads = createMemoryDownloads();
+    setDownloadPlatform(downloads);
+    other.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Length': kBytes.length * 2 });
+      res.write(kBytes); // and then nothing more
+    });
+    const cancel = new AbortController();
+    const e = await failureOf(
+      clientOver(signedIn()).client.downloadApk(`${other.origin}/a.apk`, '/tmp/a.apk', cancel.signal, () => cancel.abort()),
+    );
+    expect(e).toMatchObject({ isCancelled: true, status: null });
+    expect(downloads.files.has('/tmp/a.apk')).toBe(false);
+  });
+
+  it('times out when the body stalls, and fails with the status for a refusal', async () => {
+    const downloads = createMemoryDownloads();
+    setDownloadPlatform(downloads);
+    other.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Length': 10 });
+      res.write('12345');
+    });
+    const { client } = clientOver(signedIn(), { timeoutMs: 150 });
+    expect(await failureOf(client.downloadApk(`${other.origin}/a.apk`, '/tmp/a.apk'))).toMatchObject({ isTimeout: true });
+    other.handle((_req, res) => sendJson(res, { message: 'nope' }, 404));
+    expect(await failureOf(client.downloadApk(`${other.origin}/a.apk`, '/tmp/a.apk'))).toMatchObject({ status: 404 });
+    expect(downloads.files.size).toBe(0);
+  });
+});
+
+describe('reply shapes', () => {
+  it('fails with the app own shape error, never a TypeError', async () => {
+    api.handle((_req, res) => sendJson(res, [1, 2]));
+    const e = await failureOf(clientOver(signedIn()).client.me());
+    expect(e).toBeInstanceOf(ShapeError);
+    expect(e).not.toBeInstanceOf(TypeError);
+  });
+});
