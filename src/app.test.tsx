@@ -57,6 +57,10 @@ describe('app view', () => {
   });
 
   it('moves between whole apps as the watched values change, a prompt takes the whole screen until it clears', async () => {
+    act(() => {
+      authStateStore.setState({ status: 'loading', user: null });
+      updateCheckStore.setState({ info: null, loading: true });
+    });
     render(<KorvuApp />);
     expect(screen.getByRole('heading').textContent).toBe('Korvu'); // the splash
     act(() => {

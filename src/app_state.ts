@@ -3,6 +3,7 @@
 // The sign-in state, the pending prompt, the skin, the update check and the dismissed flag belong to their own
 // controllers. Until those are wired in, simple stores stand in here with the same shapes. To wire the real ones,
 // make each hook below return the real controller's value (same return type); nothing else needs to change.
+// The stand-ins start as a finished start-up of a guest (signed out, no update), so the app is usable meanwhile.
 import { createStore, useStore } from 'zustand';
 import { kSkins, type KorvuSkin } from './ui/theme/skins';
 
@@ -35,10 +36,10 @@ export interface UpdateCheck {
   loading: boolean;
 }
 
-export const authStateStore = createStore<AuthState>(() => ({ status: 'loading', user: null }));
+export const authStateStore = createStore<AuthState>(() => ({ status: 'signedOut', user: null }));
 export const authPromptStore = createStore<{ prompt: string | null }>(() => ({ prompt: null }));
 export const activeSkinStore = createStore<{ skin: KorvuSkin }>(() => ({ skin: kSkins[0] }));
-export const updateCheckStore = createStore<UpdateCheck>(() => ({ info: null, loading: true }));
+export const updateCheckStore = createStore<UpdateCheck>(() => ({ info: null, loading: false }));
 export const updateDismissedStore = createStore<{ dismissed: boolean }>(() => ({ dismissed: false }));
 
 export function useAuthState(): AuthState {
