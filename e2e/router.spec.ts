@@ -35,6 +35,20 @@ test('pages open by address, stack up, and the browser back button pops them', a
   await expect(page.locator('[data-page-key]')).toHaveCount(1);
 });
 
+test('a page below keeps its scroll position while another page is on top', async ({ page }) => {
+  await open(page, '/');
+  await page.evaluate(() => (window as unknown as { korvuPushTall: () => void }).korvuPushTall());
+  const frame = page.locator('[data-page-key]', { has: page.getByTestId('tall') });
+  await frame.evaluate((el) => el.scrollTo(0, 1200));
+  await push(page, '/wallet');
+  await expect(shown(page).getByRole('heading', { name: 'Wallet' })).toBeVisible();
+  await page.goBack();
+  await expect(shown(page).getByTestId('tall')).toBeVisible();
+  expect(await frame.evaluate((el) => el.scrollTop)).toBe(1200);
+  await page.goBack();
+  await expect(shown(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+});
+
 for (const skin of ['daylight', 'moss']) {
   test(`an unknown address shows the error page, whose button goes to "/" (${skin})`, async ({ page }) => {
     await open(page, '/checkin?applicationId=ap1&jobId=j9&conversationId=c3', skin);
