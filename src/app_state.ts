@@ -1,11 +1,12 @@
 // The values that choose the first screen, behind one seam.
 //
-// The sign-in state, the pending prompt, the skin, the update check and the dismissed flag belong to their own
-// controllers. Until those are wired in, simple stores stand in here with the same shapes. To wire the real ones,
-// make each hook below return the real controller's value (same return type); nothing else needs to change.
-// The stand-ins start as a finished start-up of a guest (signed out, no update), so the app is usable meanwhile.
+// The app view reads the sign-in state, the pending prompt, the skin, the update check and the dismissed flag
+// through these hooks, in the shapes it chooses with.
+import { useMemo } from 'react';
 import { createStore, useStore } from 'zustand';
-import { kSkins, type KorvuSkin } from './ui/theme/skins';
+import { AuthStatus as RealAuthStatus } from './core/auth_controller';
+import { activeSkinProvider, authControllerProvider, authPromptProvider, updateDismissedProvider } from './providers';
+import type { KorvuSkin } from './ui/theme/skins';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
 
@@ -36,22 +37,26 @@ export interface UpdateCheck {
   loading: boolean;
 }
 
-export const authStateStore = createStore<AuthState>(() => ({ status: 'signedOut', user: null }));
-export const authPromptStore = createStore<{ prompt: string | null }>(() => ({ prompt: null }));
-export const activeSkinStore = createStore<{ skin: KorvuSkin }>(() => ({ skin: kSkins[0] }));
+/** Until the version check is wired, a finished check with nothing offered. */
 export const updateCheckStore = createStore<UpdateCheck>(() => ({ info: null, loading: false }));
-export const updateDismissedStore = createStore<{ dismissed: boolean }>(() => ({ dismissed: false }));
+
+const kStatusOf: Record<RealAuthStatus, AuthStatus> = {
+  [RealAuthStatus.loading]: 'loading',
+  [RealAuthStatus.loggedIn]: 'signedIn',
+  [RealAuthStatus.loggedOut]: 'signedOut',
+};
 
 export function useAuthState(): AuthState {
-  return useStore(authStateStore);
+  const state = useStore(authControllerProvider().store);
+  return useMemo(() => ({ status: kStatusOf[state.status], user: state.user }), [state]);
 }
 
 export function useAuthPrompt(): string | null {
-  return useStore(authPromptStore, (s) => s.prompt);
+  return useStore(authPromptProvider().store);
 }
 
 export function useActiveSkin(): KorvuSkin {
-  return useStore(activeSkinStore, (s) => s.skin);
+  return useStore(activeSkinProvider().store);
 }
 
 export function useUpdateCheck(): UpdateCheck {
@@ -59,5 +64,5 @@ export function useUpdateCheck(): UpdateCheck {
 }
 
 export function useUpdateDismissed(): boolean {
-  return useStore(updateDismissedStore, (s) => s.dismissed);
+  return useStore(updateDismissedProvider().store);
 }

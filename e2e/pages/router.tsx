@@ -1,13 +1,15 @@
 // Opens the routed app at the address given as ?at=, as a guest with no update, in the skin given as ?skin=.
 import { createRoot } from 'react-dom/client';
-import { activeSkinStore, authStateStore, updateCheckStore } from '../../src/app_state';
+import { updateCheckStore } from '../../src/app_state';
+import { AuthStatus } from '../../src/core/auth_controller';
+import { activeSkinProvider, authControllerProvider } from '../../src/providers';
 import { skinById } from '../../src/ui/theme/skins';
 
 const params = new URLSearchParams(location.search);
 history.replaceState(null, '', params.get('at') ?? '/');
-authStateStore.setState({ status: 'signedOut', user: null });
+authControllerProvider().store.setState({ status: AuthStatus.loggedOut, user: null }, true);
 updateCheckStore.setState({ info: null, loading: false });
-activeSkinStore.setState({ skin: skinById(params.get('skin')) });
+activeSkinProvider().store.setState(skinById(params.get('skin')), true);
 
 // The router reads the address when its module loads, so it loads after the address is set.
 const [{ KorvuApp }, { appNavigation }] = await Promise.all([import('../../src/app'), import('../../src/router')]);
