@@ -269,6 +269,7 @@ describe('test switches', () => {
     const all = (await call('GET', '/__test/requests')).body.requests;
     expect(all.map((r: { path: string }) => r.path)).toEqual(['/auth/login', '/jobs/nearby']);
     expect(all[0].body).toContain('"phone"');
+    expect(all[0].body).not.toContain('Worker#2026');
   });
 
   it('offers an update whose package this server serves', async () => {
