@@ -211,5 +211,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     api,
   });
   const { port } = server.address() as AddressInfo;
-  console.log(api ? `Korvu stand-in backend on http://127.0.0.1:${port}/api` : `Korvu app on http://127.0.0.1:${port}/`);
+  if (api) console.log(`Korvu stand-in backend on http://127.0.0.1:${port}/api`);
+  if (arg('static') || !api) console.log(`Korvu app on http://127.0.0.1:${port}/`);
 }
