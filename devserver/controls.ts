@@ -1,0 +1,47 @@
+/** Knobs that end-to-end tests turn through the test-only routes; they live beside the data. */
+
+export type SwitchMode = 'empty' | 'slow' | 'fail' | '401' | 'drop';
+export const kSwitchModes: SwitchMode[] = ['empty', 'slow', 'fail', '401', 'drop'];
+
+export interface Switch {
+  route: string;
+  mode: SwitchMode;
+  ms: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  /** The path below /api, as in "/jobs/nearby". */
+  path: string;
+  /** The raw query text without "?", in the order sent. */
+  query: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as text for JSON requests; multipart bodies are summarised. */
+  body: string | null;
+  at: string;
+}
+
+/** Enough for one test's worth of requests; older entries fall off. */
+const kLogLimit = 500;
+
+export class Controls {
+  switches = new Map<string, Switch>();
+  versionAction: 'none' | 'optional' | 'forced' = 'none';
+  log: LoggedRequest[] = [];
+
+  record(entry: LoggedRequest): void {
+    this.log.push(entry);
+    if (this.log.length > kLogLimit) this.log.splice(0, this.log.length - kLogLimit);
+  }
+
+  /** The switch for a request: its exact path first, then its route pattern, then the catch-all. */
+  switchFor(path: string, pattern: string | null): Switch | undefined {
+    return this.switches.get(path) ?? (pattern ? this.switches.get(pattern) : undefined) ?? this.switches.get('*');
+  }
+
+  clear(): void {
+    this.switches.clear();
+    this.versionAction = 'none';
+    this.log = [];
+  }
+}

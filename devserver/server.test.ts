@@ -1,0 +1,402 @@
+// @vitest-environment node
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer } from './server.ts';
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let base: string;
+let api: string;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, test: true });
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  api = `${base}/api`;
+});
+afterAll(() => new Promise<void>((done) => server.close(() => done())));
+beforeEach(async () => {
+  await fetch(`${api}/__test/reset`, { method: 'POST' });
+});
+
+async function call(method: string, path: string, opts: { token?: string; body?: unknown } = {}) {
+  const res = await fetch(`${api}${path}`, {
+    method,
+    headers: {
+      ...(opts.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      ...(opts.token !== undefined ? { Authorization: `Bearer ${opts.token}` } : {}),
+    },
+    body: opts.body !== undefined ? JSON.stringify(opts.body) : undefined,
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : null, headers: res.headers };
+}
+
+async function login(phone: string, password: string): Promise<string> {
+  const r = await call('POST', '/auth/login', { body: { phone, password } });
+  expect(r.status).toBe(200);
+  return r.body.token as string;
+}
+
+const kAccounts: Record<'admin' | 'poster' | 'worker', [string, string]> = {
+  admin: ['0711000001', 'Admin#2026'],
+  poster: ['0722000002', 'Poster#2026'],
+  worker: ['0733000003', 'Worker#2026'],
+};
+const kNairobi = 'lat=-1.2921&lng=36.8219';
+
+async function allPages(query: string, pageSize = 7) {
+  const pages: { jobs: { id: string; distanceMeters?: number; workMode: string; createdAt: string }[]; hasMore: boolean }[] = [];
+  for (let page = 1; page < 50; page++) {
+    const r = await call('GET', `/jobs/nearby?${query}&page=${page}&pageSize=${pageSize}`);
+    expect(r.status).toBe(200);
+    pages.push(r.body);
+    if (!r.body.hasMore) break;
+  }
+  return pages;
+}
+
+describe('rights', () => {
+  it.each([
+    ['GET', '/users/me', 'none', 401],
+    ['GET', '/users/me', 'bad', 401],
+    ['GET', '/users/me', 'worker', 200],
+    ['GET', '/tokens/balance', 'none', 401],
+    ['GET', '/applications/mine', 'none', 401],
+    ['GET', '/notifications/unread-count', 'bad', 401],
+    ['GET', `/jobs/nearby?${kNairobi}`, 'none', 200],
+    ['GET', `/jobs/nearby?${kNairobi}`, 'bad', 401],
+    ['GET', '/admin/metrics', 'worker', 403],
+    ['GET', '/admin/metrics', 'admin', 200],
+    ['GET', '/jobs/job-01/applicants', 'worker', 403],
+    ['GET', '/jobs/job-01/applicants', 'poster', 200],
+    ['GET', '/jobs/no-such-job', 'none', 404],
+    ['GET', '/jobs/job-34', 'worker', 404],
+    ['GET', '/jobs/job-34', 'poster', 200],
+    ['GET', '/no/such/route', 'none', 404],
+    ['DELETE', '/categories', 'none', 405],
+  ])('%s %s as %s gives %i', async (method, path, who, status) => {
+    const token =
+      who === 'none' ? undefined : who === 'bad' ? 'not-a-token' : await login(...kAccounts[who as keyof typeof kAccounts]);
+    const r = await call(method, path, { token });
+    expect(r.status).toBe(status);
+    if (status >= 400) expect(typeof r.body.message).toBe('string');
+  });
+
+  it('ends a session on reset and keeps tokens opaque and distinct', async () => {
+    const a = await login(...kAccounts.worker);
+    const b = await login(...kAccounts.worker);
+    expect(a).not.toBe(b);
+    expect(a).not.toContain('u-worker');
+    expect((await call('GET', '/users/me', { token: a })).status).toBe(200);
+    await call('POST', '/__test/reset');
+    expect((await call('GET', '/users/me', { token: a })).status).toBe(401);
+  });
+});
+
+describe('sign-in', () => {
+  it.each(['0733000003', '0733 000 003', '733000003', '+254733000003'])('logs in with the phone typed as %s', async (phone) => {
+    const r = await call('POST', '/auth/login', { body: { phone, password: 'Worker#2026' } });
+    expect(r.status).toBe(200);
+    expect(r.body.user).toMatchObject({ id: 'u-worker', displayName: 'Kevin Mutua', hasPassword: true, needsTown: false });
+    expect(JSON.stringify(r.body.user)).not.toMatch(/passwordHash|"password"/);
+    const me = await call('GET', '/users/me', { token: r.body.token });
+    expect(me.body.id).toBe('u-worker');
+  });
+
+  it.each([
+    ['0733000003', 'worker#2026', 401],
+    ['0799999999', 'Worker#2026', 401],
+    ['0744000004', 'anything', 401], // a seeded poster without a password
+    ['12', 'Worker#2026', 400],
+  ])('refuses %s / %s with %i', async (phone, password, status) => {
+    const r = await call('POST', '/auth/login', { body: { phone, password } });
+    expect(r.status).toBe(status);
+    expect(r.body.token).toBeUndefined();
+  });
+
+  it('ignores a stale token on the sign-in routes', async () => {
+    const r = await call('POST', '/auth/login', { token: 'stale', body: { phone: '0733000003', password: 'Worker#2026' } });
+    expect(r.status).toBe(200);
+  });
+
+  it('signs up by code, completes the profile once, then knows the number', async () => {
+    const phone = '0700 123 456';
+    expect((await call('POST', '/auth/request-otp', { body: { phone, purpose: 'signup' } })).body).toEqual({ accountExists: false });
+    const otp = await call('GET', `/__test/otp?phone=${encodeURIComponent(phone)}`);
+    expect(otp.body.code).toMatch(/^\d{6}$/);
+    const wrong = otp.body.code === '000000' ? '111111' : '000000';
+    expect((await call('POST', '/auth/verify-otp', { body: { phone, code: wrong } })).status).toBe(401);
+    const v = await call('POST', '/auth/verify-otp', { body: { phone, code: otp.body.code } });
+    expect(v.status).toBe(200);
+    expect(v.body.user).toMatchObject({ displayName: '', hasPassword: false, needsTown: true, tokenBalance: 10 });
+    // A code works once.
+    expect((await call('POST', '/auth/verify-otp', { body: { phone, code: otp.body.code } })).status).toBe(401);
+
+    const token = v.body.token;
+    const done = await call('POST', '/auth/complete-profile', { token, body: { displayName: 'Amina Wafula', password: 'secret1' } });
+    expect(done.body.user).toMatchObject({ displayName: 'Amina Wafula', hasPassword: true });
+    expect((await call('POST', '/auth/complete-profile', { token, body: { displayName: 'X Y', password: 'secret2' } })).status).toBe(409);
+    const town = await call('POST', '/users/me/town', { token, body: { area: ' Nakuru ' } });
+    expect(town.body).toMatchObject({ area: 'Nakuru', needsTown: false });
+
+    expect((await call('POST', '/auth/request-otp', { body: { phone, purpose: 'signup' } })).body).toEqual({ accountExists: true });
+    await login('700123456', 'secret1');
+  });
+
+  it('resets a password by code and ends the old sessions', async () => {
+    const old = await login(...kAccounts.worker);
+    const phone = '0733000003';
+    // The reset flow must never be told the account exists, or the app would send it to sign-in.
+    expect((await call('POST', '/auth/request-otp', { body: { phone, purpose: 'reset' } })).body).toEqual({ accountExists: false });
+    const { code } = (await call('GET', `/__test/otp?phone=${phone}`)).body;
+    expect((await call('POST', '/auth/reset-password', { body: { phone, code, password: 'short' } })).status).toBe(400);
+    const r = await call('POST', '/auth/reset-password', { body: { phone, code, password: 'brand-new' } });
+    expect(r.status).toBe(200);
+    expect((await call('GET', '/users/me', { token: old })).status).toBe(401);
+    await login(phone, 'brand-new');
+  });
+});
+
+describe('nearby jobs', () => {
+  it('pages without repeats and ends with hasMore false', async () => {
+    const pages = await allPages(`${kNairobi}&sort=smart&seed=7`);
+    const ids = pages.flatMap((p) => p.jobs.map((j) => j.id));
+    expect(pages.length).toBeGreaterThan(2);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(pages.slice(0, -1).every((p) => p.hasMore && p.jobs.length === 7)).toBe(true);
+    expect(pages[pages.length - 1].hasMore).toBe(false);
+    // The pages together hold exactly what one large page holds.
+    const whole = await call('GET', `/jobs/nearby?${kNairobi}&sort=smart&seed=7&page=1&pageSize=50`);
+    expect(ids).toEqual(whole.body.jobs.map((j: { id: string }) => j.id));
+    for (const j of pages.flatMap((p) => p.jobs)) {
+      if (j.workMode === 'REMOTE') expect(j.distanceMeters).toBeUndefined();
+      else expect(j.distanceMeters).toBeLessThanOrEqual(15_000);
+    }
+  });
+
+  it('keeps the smart order for one seed and shuffles it for another', async () => {
+    const order = async (seed: number) =>
+      (await allPages(`${kNairobi}&sort=smart&seed=${seed}`)).flatMap((p) => p.jobs.map((j) => j.id));
+    const a = await order(1234);
+    expect(await order(1234)).toEqual(a);
+    const b = await order(98765);
+    expect(b).not.toEqual(a);
+    expect([...b].sort()).toEqual([...a].sort());
+  });
+
+  it.each([
+    ['distance', (a: { distanceMeters?: number }, b: { distanceMeters?: number }) => (a.distanceMeters ?? Infinity) <= (b.distanceMeters ?? Infinity)],
+    ['recent', (a: { createdAt: string }, b: { createdAt: string }) => a.createdAt >= b.createdAt],
+  ] as const)('orders by %s across pages', async (sort, inOrder) => {
+    const jobs = (await allPages(`${kNairobi}&sort=${sort}`)).flatMap((p) => p.jobs);
+    for (let i = 1; i < jobs.length; i++) expect(inOrder(jobs[i - 1] as never, jobs[i] as never)).toBe(true);
+  });
+
+  it.each([
+    [kNairobi, 15, false],
+    ['lat=-4.0435&lng=39.6682', 500, true], // Mombasa: nothing near, the search widens
+  ])('at %s answers radius %i, expanded %s', async (at, radiusKm, expanded) => {
+    const r = await call('GET', `/jobs/nearby?${at}&page=1&pageSize=20`);
+    expect(r.body).toMatchObject({ radiusKm, expanded });
+    expect(r.body.jobs.length).toBeGreaterThan(0);
+  });
+
+  it('filters by category and by a misspelt search text', async () => {
+    const cat = await call('GET', `/jobs/nearby?${kNairobi}&categoryId=cat-cleaning&page=1&pageSize=20`);
+    expect(cat.body.jobs.length).toBeGreaterThan(0);
+    expect(cat.body.jobs.every((j: { category: { id: string } }) => j.category.id === 'cat-cleaning')).toBe(true);
+    const q = await call('GET', `/jobs/nearby?${kNairobi}&q=plumbr&page=1&pageSize=20`);
+    expect(q.body.jobs.map((j: { id: string }) => j.id)).toContain('job-08');
+  });
+
+  it.each(['lat=abc&lng=36.8', 'lng=36.8', `${kNairobi}&page=0`, `${kNairobi}&pageSize=500`, `${kNairobi}&sort=random`])(
+    'refuses the query %s',
+    async (q) => {
+      expect((await call('GET', `/jobs/nearby?${q}`)).status).toBe(400);
+    },
+  );
+});
+
+describe('test switches', () => {
+  const nearby = `/jobs/nearby?${kNairobi}&page=1`;
+
+  it.each([
+    ['fail', 500],
+    ['401', 401],
+  ])('%s answers %i with a message', async (mode, status) => {
+    await call('POST', '/__test/switch', { body: { route: '/jobs/nearby', mode } });
+    const r = await call('GET', nearby);
+    expect(r.status).toBe(status);
+    expect(typeof r.body.message).toBe('string');
+    expect((await call('GET', '/categories')).status).toBe(200);
+  });
+
+  it('empty keeps the shape but drops the items', async () => {
+    await call('POST', '/__test/switch', { body: { route: '/api/jobs/nearby', mode: 'empty' } });
+    expect((await call('GET', nearby)).body).toMatchObject({ jobs: [], hasMore: false });
+    await call('POST', '/__test/switch', { body: { route: '/categories', mode: 'empty' } });
+    expect((await call('GET', '/categories')).body).toEqual([]);
+  });
+
+  it('slow delays the reply by the given time', async () => {
+    await call('POST', '/__test/switch', { body: { route: '/jobs/:id', mode: 'slow', ms: 300 } });
+    const t0 = Date.now();
+    const r = await call('GET', '/jobs/job-01');
+    expect(r.status).toBe(200);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
+  });
+
+  it('drop closes the connection without a reply', async () => {
+    await call('POST', '/__test/switch', { body: { route: '*', mode: 'drop' } });
+    await expect(fetch(`${api}/categories`)).rejects.toThrow();
+    // Control routes are never switched, so a suite can always recover.
+    expect((await call('GET', '/__test/switch')).body.switches).toEqual([{ route: '*', mode: 'drop', ms: 3000 }]);
+    await call('DELETE', '/__test/switch');
+    expect((await call('GET', '/categories')).status).toBe(200);
+  });
+
+  it('refuses an unknown mode', async () => {
+    expect((await call('POST', '/__test/switch', { body: { route: '*', mode: 'explode' } })).status).toBe(400);
+  });
+
+  it('logs API requests with their raw query and headers, but not the control calls', async () => {
+    await call('DELETE', '/__test/requests');
+    const token = await login(...kAccounts.worker);
+    await call('GET', `/jobs/nearby?lat=-1.3&lng=36.8&sort=recent&q=a%20b&page=2&pageSize=20&seed=5`, { token });
+    const log = (await call('GET', '/__test/requests?path=/jobs/nearby')).body.requests;
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatchObject({ method: 'GET', path: '/jobs/nearby', query: 'lat=-1.3&lng=36.8&sort=recent&q=a%20b&page=2&pageSize=20&seed=5' });
+    expect(log[0].headers.authorization).toBe(`Bearer ${token}`);
+    const all = (await call('GET', '/__test/requests')).body.requests;
+    expect(all.map((r: { path: string }) => r.path)).toEqual(['/auth/login', '/jobs/nearby']);
+    expect(all[0].body).toContain('"phone"');
+    expect(all[0].body).not.toContain('Worker#2026');
+  });
+
+  it('offers an update whose package this server serves', async () => {
+    await call('POST', '/__test/version', { body: { action: 'optional' } });
+    const v = await call('GET', '/app/version?code=10000&platform=android&abi=arm64-v8a');
+    expect(v.body).toMatchObject({ action: 'optional', latestVersionCode: 90900 });
+    const pkg = await fetch(v.body.apkUrl);
+    expect(pkg.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    expect((await pkg.arrayBuffer()).byteLength).toBeGreaterThan(100_000);
+    await call('POST', '/__test/reset');
+    expect((await call('GET', '/app/version')).body).toMatchObject({ action: 'none', apkUrl: '' });
+  });
+});
+
+describe('uploads', () => {
+  it('stores the "files" parts and serves them back', async () => {
+    const token = await login(...kAccounts.poster);
+    const form = new FormData();
+    const png = Buffer.from('89504e470d0a1a0a0000', 'hex');
+    form.append('files', new Blob([png], { type: 'image/png' }), 'a.png');
+    form.append('files', new Blob(['hello'], { type: 'application/octet-stream' }), '../../etc/notes.txt');
+    form.append('other', 'ignored');
+    const res = await fetch(`${api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
+    expect(res.status).toBe(200);
+    const { media } = await res.json();
+    expect(media).toMatchObject([
+      { kind: 'IMAGE', mime: 'image/png', fileName: 'a.png' },
+      { kind: 'FILE', mime: 'text/plain' },
+    ]);
+    expect(media[1].url).toMatch(/^\/uploads\/[0-9a-f]+-etc_notes\.txt$|^\/uploads\/[0-9a-f]+-notes\.txt$/);
+    const back = await fetch(`${base}${media[0].url}`);
+    expect(back.headers.get('content-type')).toBe('image/png');
+    expect(back.headers.get('cache-control')).toContain('max-age');
+    expect(Buffer.from(await back.arrayBuffer())).toEqual(png);
+    expect((await fetch(`${api}/uploads`, { method: 'POST', body: form })).status).toBe(401);
+  });
+
+  it('serves the seeded job photos and map tiles as PNG', async () => {
+    const job = (await call('GET', '/jobs/job-01')).body;
+    for (const url of [`${base}${job.media[0].url}`, `${api}/__tiles/light/12/2411/2058.png`, `${api}/__tiles/dark/3/1/2.png`]) {
+      const r = await fetch(url);
+      expect(r.headers.get('content-type')).toBe('image/png');
+      expect(Buffer.from(await r.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    }
+    expect((await fetch(`${api}/__tiles/light/2/9/9.png`)).status).toBe(404);
+  });
+});
+
+it('has no test routes without --test', async () => {
+  const plain = await startServer({ port: 0 });
+  try {
+    const at = `http://127.0.0.1:${(plain.address() as AddressInfo).port}/api`;
+    expect((await fetch(`${at}/__test/otp?phone=0733000003`)).status).toBe(404);
+    expect((await fetch(`${at}/__test/switch`, { method: 'POST', body: '{"route":"*","mode":"fail"}' })).status).toBe(404);
+    expect((await fetch(`${at}/categories`)).status).toBe(200);
+  } finally {
+    await new Promise<void>((done) => plain.close(() => done()));
+  }
+});
+
+describe('posting and applying', () => {
+  async function newAccount(phone: string): Promise<string> {
+    await call('POST', '/auth/request-otp', { body: { phone, purpose: 'signup' } });
+    const { code } = (await call('GET', `/__test/otp?phone=${phone}`)).body;
+    return (await call('POST', '/auth/verify-otp', { body: { phone, code } })).body.token;
+  }
+
+  it('spends tokens once per job and refuses the rest', async () => {
+    const worker = await login(...kAccounts.worker);
+    const poster = await login(...kAccounts.poster);
+    const first = await call('POST', '/jobs/job-01/apply', { token: worker, body: {} });
+    expect(first.status).toBe(200);
+    expect((await call('GET', '/tokens/balance', { token: worker })).body).toEqual({ balance: 23 });
+    expect((await call('GET', '/tokens/history', { token: worker })).body[0]).toMatchObject({ amount: -2, type: 'APPLICATION', balanceAfter: 23 });
+    expect((await call('GET', '/jobs/job-01', { token: worker })).body.alreadyApplied).toBe(true);
+
+    const fresh = await newAccount('0700555111'); // 10 starter tokens
+    expect((await call('POST', '/jobs/job-21/apply', { token: fresh, body: {} })).status).toBe(200); // costs 5
+    expect((await call('POST', '/jobs/job-06/apply', { token: fresh, body: {} })).status).toBe(200); // costs 4
+    const refusals: [string, string, number, string?][] = [
+      [worker, 'job-01', 409],
+      [poster, 'job-01', 403],
+      [worker, 'job-34', 404],
+      [fresh, 'job-15', 402, 'INSUFFICIENT_TOKENS'],
+    ];
+    for (const [token, id, status, message] of refusals) {
+      const r = await call('POST', `/jobs/${id}/apply`, { token, body: {} });
+      expect(r.status).toBe(status);
+      if (message) expect(r.body.message).toBe(message);
+    }
+    expect((await call('GET', '/tokens/balance', { token: fresh })).body).toEqual({ balance: 1 });
+  });
+
+  it('keeps a new job out of the feed until an administrator approves it', async () => {
+    const poster = await login(...kAccounts.poster);
+    const form = new FormData();
+    form.append('files', new Blob([Buffer.from('89504e47', 'hex')], { type: 'image/png' }), 'shop.png');
+    const { media } = await (await fetch(`${api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${poster}` } })).json();
+    const body = {
+      title: 'Shelf packer',
+      description: 'Pack shelves at a Ngara shop.',
+      categoryId: 'cat-moving',
+      payType: 'DAILY',
+      currency: 'KES',
+      employmentType: 'CASUAL',
+      workMode: 'ONSITE',
+      payAmount: 900,
+      lat: -1.274,
+      lng: 36.825,
+      areaLabel: 'Ngara',
+      slotsTotal: 2,
+      media,
+    };
+    expect((await call('POST', '/jobs', { token: poster, body: { ...body, media: [{ url: 'https://evil.example/x.png' }] } })).status).toBe(400);
+    expect((await call('POST', '/jobs', { token: poster, body: { ...body, slotsTotal: 21 } })).status).toBe(400);
+    const created = await call('POST', '/jobs', { token: poster, body });
+    expect(created.body).toMatchObject({ status: 'PENDING_REVIEW', media: [{ kind: 'IMAGE', mime: 'image/png' }] });
+    const id = created.body.id;
+    const inFeed = async () =>
+      (await call('GET', `/jobs/nearby?${kNairobi}&page=1&pageSize=50`)).body.jobs.some((j: { id: string }) => j.id === id);
+    expect(await inFeed()).toBe(false);
+    expect((await call('GET', '/jobs/mine', { token: poster })).body[0].id).toBe(id);
+    expect((await call('POST', `/admin/jobs/${id}/approve`, { token: poster })).status).toBe(403);
+    expect((await call('POST', `/admin/jobs/${id}/approve`, { token: await login(...kAccounts.admin) })).status).toBe(200);
+    expect(await inFeed()).toBe(true);
+    expect((await call('POST', `/jobs/${id}/close`, { token: await login(...kAccounts.worker) })).status).toBe(403);
+    expect((await call('POST', `/jobs/${id}/close`, { token: poster })).body.status).toBe('CLOSED');
+    expect(await inFeed()).toBe(false);
+  });
+});
