@@ -1,5 +1,5 @@
 // The app view: which of four whole apps fills the screen, and the gate behind "/".
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   hasApk,
   kNoUpdate,
@@ -20,7 +20,9 @@ import { SplashScreen } from './features/splash/splash_screen';
 import { UpdateSplashScreen } from './features/update/update_splash_screen';
 import { appHistory, createPlainStack, RoutedApp } from './router';
 import { PageStackView } from './ui/page_stack';
-import { applySkinToDocument, KorvuThemeContext } from './ui/theme/theme';
+import { SkinProvider } from './ui/theme/skin_provider';
+import { SystemBarRegion } from './ui/theme/system_bar_region';
+import { systemBarsFor } from './ui/theme/theme';
 import type { KorvuSkin } from './ui/theme/skins';
 
 export type FirstScreen = 'update' | 'splash' | 'routed' | 'landing';
@@ -69,48 +71,23 @@ export function RootGate() {
 }
 
 // --- System bars ------------------------------------------------------------------------------------------------
-// Stand-in until the system-bars platform module lands: it records the style on the document, which is all a
-// browser has. Swap `_applySystemBarStyle` for that module's call.
 
-export type SystemBarStyle = 'darkIcons' | 'lightIcons';
+export type OverlayIcons = 'darkIcons' | 'lightIcons';
 
 /** A dark skin needs light icons on the transparent bars, and the other way round. */
-export function overlayStyleFor(skin: KorvuSkin): SystemBarStyle {
+export function overlayStyleFor(skin: KorvuSkin): OverlayIcons {
   return skin.brightness === 'dark' ? 'lightIcons' : 'darkIcons';
 }
 
-function _applySystemBarStyle(style: SystemBarStyle): void {
-  document.documentElement.dataset.systemBars = style;
-}
-
-function SystemBarRegion({ style, children }: { style: SystemBarStyle; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // A page's own region inside this one wins where it lies.
-    if (ref.current?.querySelector('[data-system-bar-region]')) return;
-    _applySystemBarStyle(style);
-  }, [style]);
-  return (
-    <div ref={ref} data-system-bar-region={style} style={{ display: 'contents' }}>
-      {children}
-    </div>
-  );
-}
-
-/** Put around every app: the system bar style that suits the active skin. */
+/** Put around every app: the system bar style that suits the active skin; a page's own region wins where it lies. */
 function _overlay(skin: KorvuSkin, page: ReactNode) {
-  return <SystemBarRegion style={overlayStyleFor(skin)}>{page ?? <div style={{ width: 0, height: 0 }} />}</SystemBarRegion>;
+  return <SystemBarRegion style={systemBarsFor(skin.brightness)}>{page ?? <div style={{ width: 0, height: 0 }} />}</SystemBarRegion>;
 }
 
 // --- The app view -----------------------------------------------------------------------------------------------
 
 function Themed({ skin, children }: { skin: KorvuSkin; children: ReactNode }) {
-  // At once, no transition: the whole document takes the new skin's colours.
-  useLayoutEffect(() => {
-    applySkinToDocument(skin);
-    document.documentElement.lang = 'en-US';
-  }, [skin]);
-  return <KorvuThemeContext.Provider value={skin}>{_overlay(skin, children)}</KorvuThemeContext.Provider>;
+  return <SkinProvider skin={skin}>{_overlay(skin, children)}</SkinProvider>;
 }
 
 /** A plain app with one home page and no routes; pages can still be pushed on it. */

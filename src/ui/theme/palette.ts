@@ -137,3 +137,48 @@ export function paletteCssVars(p: KorvuPalette): Record<string, string> {
   vars[cssVar('pageGradient')] = cssGradient(p.pageGradient);
   return vars;
 }
+
+function lerpChannel(a: number, b: number, t: number): number {
+  return Math.min(255, Math.max(0, Math.round(a + (b - a) * t)));
+}
+
+/** Blends two colours channel by channel (alpha, red, green, blue) at t. */
+export function lerpColor(a: Argb, b: Argb, t: number): Argb {
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) out |= lerpChannel((a >>> shift) & 0xff, (b >>> shift) & 0xff, t) << shift;
+  return out >>> 0;
+}
+
+function lerpLinear(a: LinearGradient, b: LinearGradient, t: number): LinearGradient {
+  // Stop by stop; a gradient with fewer stops lends its last colour.
+  const n = Math.max(a.colors.length, b.colors.length);
+  const colors: Argb[] = [];
+  for (let i = 0; i < n; i++) {
+    colors.push(lerpColor(a.colors[Math.min(i, a.colors.length - 1)], b.colors[Math.min(i, b.colors.length - 1)], t));
+  }
+  return { kind: 'linear', colors, direction: t < 0.5 ? a.direction : b.direction };
+}
+
+function isKorvuPalette(x: unknown): x is KorvuPalette {
+  if (typeof x !== 'object' || x === null) return false;
+  const p = x as Record<string, unknown>;
+  return kColorRoles.every((r) => typeof p[r] === 'number')
+    && (p.brandGradient as LinearGradient | undefined)?.kind === 'linear'
+    && (p.radialGlow as RadialGradient | undefined)?.kind === 'radial'
+    && (p.pageGradient as LinearGradient | undefined)?.kind === 'linear';
+}
+
+/**
+ * The blend of two palettes while a theme animates. Colours and the brand gradient blend at t; the two
+ * background gradients cannot blend well, so they switch from this palette's to the other's at t = 0.5.
+ * Anything that is not a palette leaves this one unchanged.
+ */
+export function lerpPalette(self: KorvuPalette, other: unknown, t: number): KorvuPalette {
+  if (!isKorvuPalette(other)) return self;
+  const out = { ...self };
+  for (const role of kColorRoles) out[role] = lerpColor(self[role], other[role], t);
+  out.brandGradient = lerpLinear(self.brandGradient, other.brandGradient, t);
+  out.radialGlow = t < 0.5 ? self.radialGlow : other.radialGlow;
+  out.pageGradient = t < 0.5 ? self.pageGradient : other.pageGradient;
+  return out;
+}

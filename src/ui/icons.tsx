@@ -1,0 +1,127 @@
+import type { CSSProperties, FunctionComponent, SVGProps } from 'react';
+// One import per glyph, so only the icons the app uses end up in the bundle.
+// Rounded is the app's default style; "-fill" is the filled variant, outlined/ the outlined set.
+import ArrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
+import Hexagon from '@material-symbols/svg-400/outlined/hexagon.svg?react';
+import Inbox from '@material-symbols/svg-400/rounded/inbox.svg?react';
+import LocalFireDepartmentFill from '@material-symbols/svg-400/rounded/local_fire_department-fill.svg?react';
+import Send from '@material-symbols/svg-400/rounded/send.svg?react';
+import VerifiedFill from '@material-symbols/svg-400/rounded/verified-fill.svg?react';
+import WorkOutline from '@material-symbols/svg-400/outlined/work.svg?react';
+// Category tiles, fields.
+import IcComputer from '@material-symbols/svg-400/rounded/computer.svg?react';
+import IcPalette from '@material-symbols/svg-400/rounded/palette.svg?react';
+import IcCampaign from '@material-symbols/svg-400/rounded/campaign.svg?react';
+import IcHeadsetMic from '@material-symbols/svg-400/rounded/headset_mic.svg?react';
+import IcCalculate from '@material-symbols/svg-400/rounded/calculate.svg?react';
+import IcBadge from '@material-symbols/svg-400/rounded/badge.svg?react';
+import IcGroups from '@material-symbols/svg-400/rounded/groups.svg?react';
+import IcLocalHospital from '@material-symbols/svg-400/rounded/local_hospital.svg?react';
+import IcSettings from '@material-symbols/svg-400/rounded/settings.svg?react';
+import IcGavel from '@material-symbols/svg-400/rounded/gavel.svg?react';
+import IcRoomService from '@material-symbols/svg-400/rounded/room_service.svg?react';
+import IcStorefront from '@material-symbols/svg-400/rounded/storefront.svg?react';
+import IcEditNote from '@material-symbols/svg-400/rounded/edit_note.svg?react';
+import IcPrecisionManufacturing from '@material-symbols/svg-400/rounded/precision_manufacturing.svg?react';
+import IcApartment from '@material-symbols/svg-400/rounded/apartment.svg?react';
+import IcContentCut from '@material-symbols/svg-400/rounded/content_cut.svg?react';
+import IcSchool from '@material-symbols/svg-400/rounded/school.svg?react';
+import IcVolunteerActivism from '@material-symbols/svg-400/rounded/volunteer_activism.svg?react';
+import IcMenuBook from '@material-symbols/svg-400/rounded/menu_book.svg?react';
+import IcAgriculture from '@material-symbols/svg-400/rounded/agriculture.svg?react';
+import IcCleaningServices from '@material-symbols/svg-400/rounded/cleaning_services.svg?react';
+import IcLocalShipping from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
+import IcCelebration from '@material-symbols/svg-400/rounded/celebration.svg?react';
+import IcConstruction from '@material-symbols/svg-400/rounded/construction.svg?react';
+import IcHandyman from '@material-symbols/svg-400/rounded/handyman.svg?react';
+import IcRestaurant from '@material-symbols/svg-400/rounded/restaurant.svg?react';
+import IcShield from '@material-symbols/svg-400/rounded/shield.svg?react';
+import IcGrass from '@material-symbols/svg-400/rounded/grass.svg?react';
+import IcHome from '@material-symbols/svg-400/rounded/home.svg?react';
+import IcTwoWheeler from '@material-symbols/svg-400/rounded/two_wheeler.svg?react';
+import IcBriefcase from '@material-symbols/svg-400/rounded/work.svg?react';
+import IcVisibility from '@material-symbols/svg-400/rounded/visibility.svg?react';
+import IcVisibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
+import IcLockOutline from '@material-symbols/svg-400/outlined/lock.svg?react';
+
+type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
+
+/** The app's icons by name. Add a line (and its import above) to make a new one available. */
+const kIcons = {
+  arrowBack: ArrowBack,
+  error: ErrorIcon,
+  hexagon: Hexagon,
+  inbox: Inbox,
+  flame: LocalFireDepartmentFill,
+  send: Send,
+  verified: VerifiedFill,
+  work: WorkOutline,
+  // Category tiles (by keyword of the name), fields.
+  computer: IcComputer,
+  palette: IcPalette,
+  campaign: IcCampaign,
+  headsetMic: IcHeadsetMic,
+  calculate: IcCalculate,
+  badge: IcBadge,
+  groups: IcGroups,
+  localHospital: IcLocalHospital,
+  settings: IcSettings,
+  gavel: IcGavel,
+  roomService: IcRoomService,
+  storefront: IcStorefront,
+  editNote: IcEditNote,
+  precisionManufacturing: IcPrecisionManufacturing,
+  apartment: IcApartment,
+  contentCut: IcContentCut,
+  school: IcSchool,
+  volunteerActivism: IcVolunteerActivism,
+  menuBook: IcMenuBook,
+  agriculture: IcAgriculture,
+  cleaningServices: IcCleaningServices,
+  localShipping: IcLocalShipping,
+  celebration: IcCelebration,
+  construction: IcConstruction,
+  handyman: IcHandyman,
+  restaurant: IcRestaurant,
+  shield: IcShield,
+  grass: IcGrass,
+  home: IcHome,
+  twoWheeler: IcTwoWheeler,
+  briefcase: IcBriefcase,
+  visibility: IcVisibility,
+  visibilityOff: IcVisibilityOff,
+  lockOutline: IcLockOutline,
+} satisfies Record<string, SvgIcon>;
+
+export type IconName = keyof typeof kIcons;
+
+export interface IconProps {
+  name: IconName;
+  /** Width and height in logical pixels; 24 when not given. */
+  size?: number;
+  /** Any CSS colour, e.g. "var(--k-brand)"; none: the surrounding text colour. */
+  color?: string;
+  className?: string;
+  style?: CSSProperties;
+  /** Spoken name; none: the icon is decorative and hidden from assistive technology. */
+  label?: string;
+}
+
+export function Icon({ name, size = 24, color, className, style, label }: IconProps) {
+  const Glyph = kIcons[name];
+  return (
+    <Glyph
+      width={size}
+      height={size}
+      fill="currentColor"
+      className={className}
+      style={{ flex: 'none', display: 'block', ...(color ? { color } : null), ...style }}
+      aria-hidden={label ? undefined : true}
+      aria-label={label}
+      role={label ? 'img' : undefined}
+      focusable={false}
+      data-icon={name}
+    />
+  );
+}
