@@ -269,6 +269,7 @@ describe('test switches', () => {
     const all = (await call('GET', '/__test/requests')).body.requests;
     expect(all.map((r: { path: string }) => r.path)).toEqual(['/auth/login', '/jobs/nearby']);
     expect(all[0].body).toContain('"phone"');
+    expect(all[0].body).not.toContain('Worker#2026');
   });
 
   it('offers an update whose package this server serves', async () => {
@@ -327,4 +328,75 @@ it('has no test routes without --test', async () => {
   } finally {
     await new Promise<void>((done) => plain.close(() => done()));
   }
+});
+
+describe('posting and applying', () => {
+  async function newAccount(phone: string): Promise<string> {
+    await call('POST', '/auth/request-otp', { body: { phone, purpose: 'signup' } });
+    const { code } = (await call('GET', `/__test/otp?phone=${phone}`)).body;
+    return (await call('POST', '/auth/verify-otp', { body: { phone, code } })).body.token;
+  }
+
+  it('spends tokens once per job and refuses the rest', async () => {
+    const worker = await login(...kAccounts.worker);
+    const poster = await login(...kAccounts.poster);
+    const first = await call('POST', '/jobs/job-01/apply', { token: worker, body: {} });
+    expect(first.status).toBe(200);
+    expect((await call('GET', '/tokens/balance', { token: worker })).body).toEqual({ balance: 23 });
+    expect((await call('GET', '/tokens/history', { token: worker })).body[0]).toMatchObject({ amount: -2, type: 'APPLICATION', balanceAfter: 23 });
+    expect((await call('GET', '/jobs/job-01', { token: worker })).body.alreadyApplied).toBe(true);
+
+    const fresh = await newAccount('0700555111'); // 10 starter tokens
+    expect((await call('POST', '/jobs/job-21/apply', { token: fresh, body: {} })).status).toBe(200); // costs 5
+    expect((await call('POST', '/jobs/job-06/apply', { token: fresh, body: {} })).status).toBe(200); // costs 4
+    const refusals: [string, string, number, string?][] = [
+      [worker, 'job-01', 409],
+      [poster, 'job-01', 403],
+      [worker, 'job-34', 404],
+      [fresh, 'job-15', 402, 'INSUFFICIENT_TOKENS'],
+    ];
+    for (const [token, id, status, message] of refusals) {
+      const r = await call('POST', `/jobs/${id}/apply`, { token, body: {} });
+      expect(r.status).toBe(status);
+      if (message) expect(r.body.message).toBe(message);
+    }
+    expect((await call('GET', '/tokens/balance', { token: fresh })).body).toEqual({ balance: 1 });
+  });
+
+  it('keeps a new job out of the feed until an administrator approves it', async () => {
+    const poster = await login(...kAccounts.poster);
+    const form = new FormData();
+    form.append('files', new Blob([Buffer.from('89504e47', 'hex')], { type: 'image/png' }), 'shop.png');
+    const { media } = await (await fetch(`${api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${poster}` } })).json();
+    const body = {
+      title: 'Shelf packer',
+      description: 'Pack shelves at a Ngara shop.',
+      categoryId: 'cat-moving',
+      payType: 'DAILY',
+      currency: 'KES',
+      employmentType: 'CASUAL',
+      workMode: 'ONSITE',
+      payAmount: 900,
+      lat: -1.274,
+      lng: 36.825,
+      areaLabel: 'Ngara',
+      slotsTotal: 2,
+      media,
+    };
+    expect((await call('POST', '/jobs', { token: poster, body: { ...body, media: [{ url: 'https://evil.example/x.png' }] } })).status).toBe(400);
+    expect((await call('POST', '/jobs', { token: poster, body: { ...body, slotsTotal: 21 } })).status).toBe(400);
+    const created = await call('POST', '/jobs', { token: poster, body });
+    expect(created.body).toMatchObject({ status: 'PENDING_REVIEW', media: [{ kind: 'IMAGE', mime: 'image/png' }] });
+    const id = created.body.id;
+    const inFeed = async () =>
+      (await call('GET', `/jobs/nearby?${kNairobi}&page=1&pageSize=50`)).body.jobs.some((j: { id: string }) => j.id === id);
+    expect(await inFeed()).toBe(false);
+    expect((await call('GET', '/jobs/mine', { token: poster })).body[0].id).toBe(id);
+    expect((await call('POST', `/admin/jobs/${id}/approve`, { token: poster })).status).toBe(403);
+    expect((await call('POST', `/admin/jobs/${id}/approve`, { token: await login(...kAccounts.admin) })).status).toBe(200);
+    expect(await inFeed()).toBe(true);
+    expect((await call('POST', `/jobs/${id}/close`, { token: await login(...kAccounts.worker) })).status).toBe(403);
+    expect((await call('POST', `/jobs/${id}/close`, { token: poster })).body.status).toBe('CLOSED');
+    expect(await inFeed()).toBe(false);
+  });
 });

@@ -79,6 +79,20 @@ function emptied(body: unknown): unknown {
   return hadList || 'count' in out || 'balance' in out ? out : {};
 }
 
+/** The body as the request log keeps it: passwords hidden, files only counted. */
+function loggedBody(raw: Buffer, type: string): string | null {
+  if (raw.length === 0) return null;
+  if (/multipart/i.test(type)) return `[multipart, ${raw.length} bytes]`;
+  const text = raw.toString('utf8');
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v === 'object' && v !== null && 'password' in v) return JSON.stringify({ ...v, password: '[hidden]' });
+  } catch {
+    // Not JSON: kept as it came.
+  }
+  return text;
+}
+
 function hostOrigin(req: IncomingMessage, fallbackPort: number): string {
   const host = req.headers.host ?? '';
   return /^[A-Za-z0-9.[\]:-]+$/.test(host) ? `http://${host}` : `http://127.0.0.1:${fallbackPort}`;
@@ -106,7 +120,7 @@ export function startServer(opts: ServerOptions) {
         path,
         query: url.search.replace(/^\?/, ''),
         headers: { ...req.headers },
-        body: rawBody.length === 0 ? null : /multipart/i.test(type) ? `[multipart, ${rawBody.length} bytes]` : rawBody.toString('utf8'),
+        body: loggedBody(rawBody, type),
         at: new Date().toISOString(),
       });
     }
@@ -197,5 +211,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     api,
   });
   const { port } = server.address() as AddressInfo;
-  console.log(api ? `Korvu stand-in backend on http://127.0.0.1:${port}/api` : `Korvu app on http://127.0.0.1:${port}/`);
+  if (api) console.log(`Korvu stand-in backend on http://127.0.0.1:${port}/api`);
+  if (arg('static') || !api) console.log(`Korvu app on http://127.0.0.1:${port}/`);
 }

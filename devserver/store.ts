@@ -103,6 +103,15 @@ export interface Conversation {
   unread: Record<string, number>;
 }
 
+export interface LedgerEntry {
+  userId: string;
+  amount: number;
+  type: string;
+  note?: string;
+  balanceAfter: number;
+  createdAt: string;
+}
+
 export interface Upload {
   bytes: Buffer;
   mime: string;
@@ -247,6 +256,7 @@ export class Store {
   notifications: Notification[] = [];
   conversations: Conversation[] = [];
   uploads = new Map<string, Upload>();
+  ledger: LedgerEntry[] = [];
   ads: { id: string; placement: string; title: string; subtitle: string; linkUrl: string; imageUrl: string }[] = [];
   private nextId = 1;
 
@@ -353,6 +363,19 @@ export class Store {
       { id: 'n-3', userId: 'u-worker', type: 'DAILY_JOBS_DIGEST', title: 'New jobs near you', body: '12 new jobs within 15 km today.', read: true, createdAt: iso(26 * 3_600_000) },
       { id: 'n-4', userId: 'u-poster', type: 'NEW_APPLICATION', title: 'New applicant', body: 'Grace applied to "House cleaning, 3-bedroom apartment".', jobId: 'job-01', read: false, createdAt: iso(1 * 3_600_000) },
     ];
+    this.ledger = [];
+    for (const u of this.users.values()) {
+      const at = Date.parse(u.createdAt);
+      const entries: [number, string, string?][] =
+        u.id === 'u-worker'
+          ? [[10, 'SIGNUP'], [20, 'PURCHASE', 'M-Pesa'], [-2, 'APPLICATION', 'job-03'], [-1, 'APPLICATION', 'job-05'], [-2, 'APPLICATION', 'job-08']]
+          : [[10, 'SIGNUP'], ...(u.tokenBalance !== 10 ? [[u.tokenBalance - 10, 'ADMIN_ADJUST', 'Opening balance'] as [number, string, string]] : [])];
+      let balance = 0;
+      entries.forEach(([amount, type, note], i) => {
+        balance += amount;
+        this.ledger.push({ userId: u.id, amount, type, ...(note ? { note } : {}), balanceAfter: balance, createdAt: new Date(at + i * 3_600_000).toISOString() });
+      });
+    }
     this.conversations = [{ id: 'c-1', jobId: 'job-08', userIds: ['u-poster', 'u-worker'], unread: { 'u-worker': 2, 'u-poster': 0 } }];
   }
 
@@ -389,6 +412,12 @@ export class Store {
     if (a.length !== b.length || !timingSafeEqual(a, b)) return false;
     this.otps.delete(phone);
     return true;
+  }
+
+  /** Moves tokens and writes the ledger line for it. */
+  moveTokens(user: User, amount: number, type: string, note?: string): void {
+    user.tokenBalance += amount;
+    this.ledger.push({ userId: user.id, amount, type, ...(note ? { note } : {}), balanceAfter: user.tokenBalance, createdAt: new Date().toISOString() });
   }
 
   category(id: string): Category | undefined {

@@ -45,6 +45,8 @@ test('links open through the link opener; fields filter and toggle', async ({ pa
   await expect(phone).toHaveValue('0712345 678');
   await phone.press('Enter');
   await expect(page.locator('#submitted')).toHaveText('phone 0712345 678');
+  await phone.evaluate((e) => e.closest('section')!.scrollIntoView({ block: 'start' }));
+  await snap(page, 'fields-daylight-focused');
 
   const pw = page.locator('#pw-filled');
   await expect(pw).toHaveAttribute('type', 'password');

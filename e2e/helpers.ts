@@ -8,3 +8,15 @@ export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
+
+/** Stores the skin for this browser context; the next load of the app starts in it. */
+export async function useSkin(page: Page, skin: 'daylight' | 'moss'): Promise<void> {
+  await page.goto(`/e2e/pages/set_skin.html?skin=${skin}`);
+  await page.getByText(`skin ${skin}`).waitFor();
+}
+
+/** Restores the stand-in backend's seeded data and clears its switches and request log. */
+export async function resetBackend(): Promise<void> {
+  const res = await fetch(`${kApiUrl}/__test/reset`, { method: 'POST' });
+  if (!res.ok) throw new Error(`reset failed: ${res.status}`);
+}

@@ -41,6 +41,19 @@ for (const skin of kSkins) {
     const brand = skin === 'moss' ? 'rgb(134, 197, 64)' : 'rgb(47, 115, 20)';
     await expect.poll(() => chip.evaluate((b) => getComputedStyle(b).borderTopColor)).toBe(brand);
 
+    // Bones inside a Shimmer pulse on a 900 ms there-and-back CSS animation; the loose bone stays still.
+    const pulses = await page.evaluate(() => {
+      const loose = document.querySelector('[data-section="placeholders"] [aria-hidden="true"]');
+      const anims = document.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        const t = effect.getTiming();
+        return { loose: effect.target === loose, duration: t.duration, direction: t.direction, iterations: t.iterations };
+      });
+      return { loose: anims.filter((a) => a.loose).length, shapes: [...new Set(anims.map((a) => JSON.stringify({ ...a, loose: undefined })))] };
+    });
+    expect(pulses.loose).toBe(0);
+    expect(pulses.shapes).toContain(JSON.stringify({ duration: 900, direction: 'alternate', iterations: null }));
+
     for (const section of ['buttons', 'cards', 'chips', 'empty', 'placeholders', 'skeleton-list']) {
       await page.locator(`[data-section="${section}"]`).scrollIntoViewIfNeeded();
       await snap(page, `look-${skin}-components-${section}`);

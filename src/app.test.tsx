@@ -1,7 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { chooseFirstScreen, KorvuApp, overlayStyleFor, rootGateChoice, type FirstScreenInputs } from './app';
-import { activeSkinStore, authPromptStore, authStateStore, updateCheckStore, type UpdateInfo } from './app_state';
+import { updateCheckStore, type AuthStatus as ShownStatus, type UpdateInfo } from './app_state';
+import { AuthStatus } from './core/auth_controller';
+import { activeSkinProvider, authControllerProvider, authPromptProvider } from './providers';
+import type { KorvuSkin } from './ui/theme/skins';
+
+const kRealStatus = { loading: AuthStatus.loading, signedIn: AuthStatus.loggedIn, signedOut: AuthStatus.loggedOut };
+const authStateStore = {
+  setState: (s: { status: ShownStatus; user: Record<string, unknown> | null }) =>
+    authControllerProvider().store.setState({ status: kRealStatus[s.status], user: s.user }, true),
+};
+const authPromptStore = { setState: (s: { prompt: string | null }) => authPromptProvider().store.setState(s.prompt, true) };
+const activeSkinStore = { setState: (s: { skin: KorvuSkin }) => activeSkinProvider().store.setState(s.skin, true) };
 import { skinById } from './ui/theme/skins';
 
 const apk = 'https://example.test/korvu.apk';
@@ -57,6 +68,10 @@ describe('app view', () => {
   });
 
   it('moves between whole apps as the watched values change, a prompt takes the whole screen until it clears', async () => {
+    act(() => {
+      authStateStore.setState({ status: 'loading', user: null });
+      updateCheckStore.setState({ info: null, loading: true });
+    });
     render(<KorvuApp />);
     expect(screen.getByRole('heading').textContent).toBe('Korvu'); // the splash
     act(() => {

@@ -1,12 +1,9 @@
 // The app view: which of four whole apps fills the screen, and the gate behind "/".
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   hasApk,
   kNoUpdate,
-  signInGateStandIn,
   toCheckedUpdate,
-  updateDismissedStandIn,
-  updateServiceStandIn,
   useActiveSkin,
   useAuthPrompt,
   useAuthState,
@@ -23,9 +20,12 @@ import { TownCaptureScreen } from './features/auth/town_capture_screen';
 import { HomeShell } from './features/shell/home_shell';
 import { SplashScreen } from './features/splash/splash_screen';
 import { UpdateSplashScreen } from './features/update/update_splash_screen';
+import { authControllerProvider, authPromptProvider, updateDismissedProvider, updateServiceProvider } from './providers';
 import { appHistory, createPlainStack, RoutedApp } from './router';
 import { PageStackView } from './ui/page_stack';
-import { applySkinToDocument, buildKorvuTheme, KorvuThemeContext } from './ui/theme/theme';
+import { SkinProvider } from './ui/theme/skin_provider';
+import { SystemBarRegion } from './ui/theme/system_bar_region';
+import { systemBarsFor } from './ui/theme/theme';
 import type { KorvuSkin } from './ui/theme/skins';
 
 export type FirstScreen = 'update' | 'splash' | 'routed' | 'landing';
@@ -74,48 +74,23 @@ export function RootGate() {
 }
 
 // --- System bars ------------------------------------------------------------------------------------------------
-// Stand-in until the system-bars platform module lands: it records the style on the document, which is all a
-// browser has. Swap `_applySystemBarStyle` for that module's call.
 
-export type SystemBarStyle = 'darkIcons' | 'lightIcons';
+export type OverlayIcons = 'darkIcons' | 'lightIcons';
 
 /** A dark skin needs light icons on the transparent bars, and the other way round. */
-export function overlayStyleFor(skin: KorvuSkin): SystemBarStyle {
+export function overlayStyleFor(skin: KorvuSkin): OverlayIcons {
   return skin.brightness === 'dark' ? 'lightIcons' : 'darkIcons';
 }
 
-function _applySystemBarStyle(style: SystemBarStyle): void {
-  document.documentElement.dataset.systemBars = style;
-}
-
-function SystemBarRegion({ style, children }: { style: SystemBarStyle; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // A page's own region inside this one wins where it lies.
-    if (ref.current?.querySelector('[data-system-bar-region]')) return;
-    _applySystemBarStyle(style);
-  }, [style]);
-  return (
-    <div ref={ref} data-system-bar-region={style} style={{ display: 'contents' }}>
-      {children}
-    </div>
-  );
-}
-
-/** Put around every app: the system bar style that suits the active skin. */
+/** Put around every app: the system bar style that suits the active skin; a page's own region wins where it lies. */
 function _overlay(skin: KorvuSkin, page: ReactNode) {
-  return <SystemBarRegion style={overlayStyleFor(skin)}>{page ?? <div style={{ width: 0, height: 0 }} />}</SystemBarRegion>;
+  return <SystemBarRegion style={systemBarsFor(skin.brightness)}>{page ?? <div style={{ width: 0, height: 0 }} />}</SystemBarRegion>;
 }
 
 // --- The app view -----------------------------------------------------------------------------------------------
 
 function Themed({ skin, children }: { skin: KorvuSkin; children: ReactNode }) {
-  // At once, no transition: the whole document takes the new skin's colours.
-  useLayoutEffect(() => {
-    applySkinToDocument(skin);
-    document.documentElement.lang = 'en-US';
-  }, [skin]);
-  return <KorvuThemeContext.Provider value={buildKorvuTheme(skin)}>{_overlay(skin, children)}</KorvuThemeContext.Provider>;
+  return <SkinProvider skin={skin}>{_overlay(skin, children)}</SkinProvider>;
 }
 
 /** A plain app with one home page and no routes; pages can still be pushed on it. */
@@ -154,8 +129,8 @@ export function KorvuApp() {
             skin,
             <UpdateSplashScreen
               info={toCheckedUpdate(update.info ?? kNoUpdate)}
-              service={updateServiceStandIn()}
-              dismissed={updateDismissedStandIn}
+              service={updateServiceProvider()}
+              dismissed={updateDismissedProvider()}
             />,
           )}
         </div>
@@ -165,7 +140,7 @@ export function KorvuApp() {
     case 'landing':
       return (
         <div key="landing">
-          <SignInGateContext.Provider value={signInGateStandIn}>
+          <SignInGateContext.Provider value={{ auth: authControllerProvider(), prompt: authPromptProvider() }}>
             {_shell(skin, <LandingScreen prompt={prompt ?? ''} />)}
           </SignInGateContext.Provider>
         </div>

@@ -1,14 +1,13 @@
 // The values that choose the first screen, behind one seam.
 //
-// The sign-in state, the pending prompt, the skin, the update check and the dismissed flag belong to their own
-// controllers. Until those are wired in, simple stores stand in here with the same shapes. To wire the real ones,
-// make each hook below return the real controller's value (same return type); nothing else needs to change.
+// The app view reads the sign-in state, the pending prompt, the skin, the update check and the dismissed flag
+// through these hooks, in the shapes it chooses with.
+import { useMemo } from 'react';
 import { createStore, useStore } from 'zustand';
-import { kSkins, type KorvuSkin } from './ui/theme/skins';
-import { ApiClient } from './core/api_client';
-import { TokenStorage } from './core/token_storage';
-import type { SignInGate } from './features/auth/sign_in_gate';
-import { UpdateInfo as CheckedUpdateInfo, UpdateService as RealUpdateService } from './core/update_service';
+import { AuthStatus as RealAuthStatus } from './core/auth_controller';
+import { UpdateInfo as CheckedUpdateInfo } from './core/update_service';
+import { activeSkinProvider, authControllerProvider, authPromptProvider, updateDismissedProvider, updateServiceProvider } from './providers';
+import type { KorvuSkin } from './ui/theme/skins';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
 
@@ -39,49 +38,54 @@ export interface UpdateCheck {
   loading: boolean;
 }
 
-export const authStateStore = createStore<AuthState>(() => ({ status: 'loading', user: null }));
-export const authPromptStore = createStore<{ prompt: string | null }>(() => ({ prompt: null }));
-export const activeSkinStore = createStore<{ skin: KorvuSkin }>(() => ({ skin: kSkins[0] }));
-export const updateCheckStore = createStore<UpdateCheck>(() => ({ info: null, loading: true }));
-export const updateDismissedStore = createStore<{ dismissed: boolean }>(() => ({ dismissed: false }));
+const kChecking: UpdateCheck = { info: null, loading: true };
+
+/** The version check: loading until its one answer; the first read starts it. */
+export const updateCheckStore = createStore<UpdateCheck>(() => kChecking);
+
+let _checkStarted = false;
+function _startUpdateCheck(): void {
+  if (_checkStarted) return;
+  _checkStarted = true;
+  void updateServiceProvider()
+    .check()
+    .then((info) => {
+      // A value written meanwhile (by a test) stays.
+      if (updateCheckStore.getState() !== kChecking) return;
+      const shown: UpdateInfo = { action: info.action, versionName: info.latestVersionName, versionCode: info.latestVersionCode, apkUrl: info.apkUrl };
+      updateCheckStore.setState({ info: shown, loading: false }, true);
+    });
+}
+
+const kStatusOf: Record<RealAuthStatus, AuthStatus> = {
+  [RealAuthStatus.loading]: 'loading',
+  [RealAuthStatus.loggedIn]: 'signedIn',
+  [RealAuthStatus.loggedOut]: 'signedOut',
+};
 
 export function useAuthState(): AuthState {
-  return useStore(authStateStore);
+  const state = useStore(authControllerProvider().store);
+  return useMemo(() => ({ status: kStatusOf[state.status], user: state.user }), [state]);
 }
 
 export function useAuthPrompt(): string | null {
-  return useStore(authPromptStore, (s) => s.prompt);
+  return useStore(authPromptProvider().store);
 }
 
 export function useActiveSkin(): KorvuSkin {
-  return useStore(activeSkinStore, (s) => s.skin);
+  return useStore(activeSkinProvider().store);
 }
 
 export function useUpdateCheck(): UpdateCheck {
+  _startUpdateCheck();
   return useStore(updateCheckStore);
 }
 
 export function useUpdateDismissed(): boolean {
-  return useStore(updateDismissedStore, (s) => s.dismissed);
+  return useStore(updateDismissedProvider().store);
 }
 
-// The update page needs the update service and the dismissed mark. Stand-ins until the providers own them: the
-// service over a client of its own, made on first use; dismissing sets the store above.
-let _updateService: RealUpdateService | null = null;
-export function updateServiceStandIn(): RealUpdateService {
-  _updateService ??= new RealUpdateService(new ApiClient(new TokenStorage()));
-  return _updateService;
-}
-
-export const updateDismissedStandIn = { dismiss: (): void => updateDismissedStore.setState({ dismissed: true }) };
-
-/** The stand-in check value in the service's own form. */
+/** The check value in the update service's own form, for the update page. */
 export function toCheckedUpdate(info: UpdateInfo): CheckedUpdateInfo {
   return new CheckedUpdateInfo(info.action, info.versionName, info.versionCode, info.apkUrl);
 }
-
-/** What the sign-in pages use, over the stand-in stores; password sign-in needs the real controller. */
-export const signInGateStandIn: SignInGate = {
-  auth: { login: () => Promise.reject(new Error('sign-in is not wired to the backend yet')) },
-  prompt: { dismiss: () => authPromptStore.setState({ prompt: null }) },
-};

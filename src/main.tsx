@@ -1,6 +1,14 @@
+// Start-up: the system bars, then the app view. No network, storage or push work happens here; the first build
+// of the app view starts what it watches.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KorvuApp } from './app';
+import { systemBarsPlatform } from './platform/system-bars';
+import { kDarkIconBars } from './ui/theme/theme';
+
+systemBarsPlatform.enableEdgeToEdge();
+systemBarsPlatform.setStyle(kDarkIconBars);
+document.documentElement.lang = 'en-US';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -1,4 +1,4 @@
-import { HttpError, numParam, route, type Ctx } from '../http.ts';
+import { HttpError, numParam, route, text, type Ctx } from '../http.ts';
 import { userSummary, type Job, type Store, type User } from '../store.ts';
 
 /** The client asks for 20 a page; larger pages are refused so a bad client cannot ask for everything. */
@@ -233,7 +233,176 @@ function applicants(ctx: Ctx) {
     });
 }
 
+const kPayTypes = ['HOURLY', 'DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY', 'FIXED', 'NEGOTIABLE'];
+const kCurrencies = ['KES', 'USD', 'GBP', 'EUR', 'TZS', 'UGX', 'NGN', 'ZAR', 'INR', 'AED', 'CAD', 'AUD'];
+const kEmploymentTypes = ['FULL_TIME', 'PART_TIME', 'CONTRACT', 'TEMPORARY', 'INTERNSHIP', 'FREELANCE', 'CASUAL', 'VOLUNTEER'];
+const kWorkModes = ['ONSITE', 'REMOTE', 'HYBRID'];
+/** Tokens that applying to a newly posted job costs. */
+const kNewJobCost = 2;
+/** How long a listing stays up after posting or renewing. */
+const kListingDays = 14;
+
+function oneOf(body: Record<string, unknown>, key: string, allowed: string[]): string {
+  const v = body[key];
+  if (typeof v !== 'string' || !allowed.includes(v)) throw new HttpError(400, `${key} must be one of ${allowed.join(', ')}`);
+  return v;
+}
+
+function amount(body: Record<string, unknown>, key: string): number {
+  const v = body[key];
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 100_000_000) {
+    throw new HttpError(400, `${key} must be a whole amount`);
+  }
+  return v;
+}
+
+function mine(ctx: Ctx) {
+  const user = ctx.user!;
+  return [...ctx.store.jobs.values()]
+    .filter((j) => j.posterId === user.id)
+    .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+    .map((j) => jobRecord(ctx.store, j, user));
+}
+
+function create(ctx: Ctx) {
+  const body = ctx.json();
+  const user = ctx.user!;
+  const title = text(body.title).trim();
+  const description = text(body.description).trim();
+  if (title.length < 3 || title.length > 120) throw new HttpError(400, 'title must be 3 to 120 characters');
+  if (description.length > 5000) throw new HttpError(400, 'description is too long');
+  const categoryId = text(body.categoryId);
+  if (!ctx.store.category(categoryId)?.isActive) throw new HttpError(400, 'Unknown category');
+  const payType = oneOf(body, 'payType', kPayTypes);
+  const currency = oneOf(body, 'currency', kCurrencies);
+  const employmentType = oneOf(body, 'employmentType', kEmploymentTypes);
+  const workMode = oneOf(body, 'workMode', kWorkModes);
+  const pay: Partial<Job> = {};
+  if (payType !== 'NEGOTIABLE') {
+    if (body.payAmount !== undefined) pay.payAmount = amount(body, 'payAmount');
+    else {
+      pay.payMin = amount(body, 'payMin');
+      pay.payMax = amount(body, 'payMax');
+      if (pay.payMin > pay.payMax) throw new HttpError(400, 'payMin must not exceed payMax');
+    }
+  }
+  const place: Partial<Job> = {};
+  if (workMode !== 'REMOTE') {
+    const { lat, lng } = body;
+    if (typeof lat !== 'number' || typeof lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      throw new HttpError(400, 'lat and lng must be numbers in range');
+    }
+    const areaLabel = text(body.areaLabel).trim();
+    if (!areaLabel) throw new HttpError(400, 'areaLabel is required');
+    Object.assign(place, { lat, lng, areaLabel });
+  }
+  const slots = body.slotsTotal;
+  if (typeof slots !== 'number' || !Number.isInteger(slots) || slots < 1 || slots > 20) {
+    throw new HttpError(400, 'slotsTotal must be a whole number from 1 to 20');
+  }
+  const media = body.media ?? [];
+  if (!Array.isArray(media) || media.length > 10) throw new HttpError(400, 'media must be a list of uploads');
+  // Only files uploaded here may be attached, so a job cannot point at another site.
+  const items = media.map((m: unknown) => {
+    const url = typeof m === 'object' && m !== null ? (m as Record<string, unknown>).url : undefined;
+    const file = typeof url === 'string' ? ctx.store.uploads.get(url) : undefined;
+    if (!file) throw new HttpError(400, 'media must name files uploaded to /uploads');
+    const rec = m as Record<string, unknown>;
+    return {
+      url: url as string,
+      kind: file.mime.startsWith('image/') ? 'IMAGE' : file.mime.startsWith('video/') ? 'VIDEO' : 'FILE',
+      mime: file.mime,
+      ...(typeof rec.fileName === 'string' ? { fileName: rec.fileName } : {}),
+    };
+  });
+  const now = Date.now();
+  const job: Job = {
+    id: ctx.store.id('job'),
+    title,
+    description,
+    status: 'PENDING_REVIEW',
+    categoryId,
+    posterId: user.id,
+    payType,
+    currency,
+    ...pay,
+    employmentType,
+    workMode,
+    areaLabel: workMode === 'REMOTE' ? 'Remote' : '',
+    ...place,
+    slotsTotal: slots,
+    slotsFilled: 0,
+    media: items,
+    isHot: false,
+    isBoosted: false,
+    viewCount: 0,
+    createdAt: new Date(now).toISOString(),
+    expiresAt: new Date(now + kListingDays * 86_400_000).toISOString(),
+    cost: kNewJobCost,
+    accessMode: 'TOKENS',
+  };
+  ctx.store.jobs.set(job.id, job);
+  return jobRecord(ctx.store, job, user);
+}
+
+function ownJob(ctx: Ctx): Job {
+  const job = jobFor(ctx);
+  if (job.posterId !== ctx.user!.id && !ctx.user!.isAdmin) throw new HttpError(403, 'Only the poster can change this job');
+  return job;
+}
+
+function close(ctx: Ctx) {
+  const job = ownJob(ctx);
+  if (job.status === 'CLOSED') throw new HttpError(409, 'The job is already closed');
+  job.status = 'CLOSED';
+  return jobRecord(ctx.store, job, ctx.user);
+}
+
+function renew(ctx: Ctx) {
+  const job = ownJob(ctx);
+  if (!['OPEN', 'EXPIRED', 'CLOSED'].includes(job.status)) throw new HttpError(409, `A ${job.status} job cannot be renewed`);
+  job.expiresAt = new Date(Date.now() + kListingDays * 86_400_000).toISOString();
+  if (job.status !== 'OPEN') job.status = 'OPEN';
+  return jobRecord(ctx.store, job, ctx.user);
+}
+
+function apply(ctx: Ctx) {
+  const job = jobFor(ctx);
+  const user = ctx.user!;
+  if (job.status !== 'OPEN') throw new HttpError(409, 'The job is not open');
+  if (job.posterId === user.id) throw new HttpError(403, 'You cannot apply to your own job');
+  if (job.accessMode === 'AD') throw new HttpError(409, 'Apply for this job on its own site');
+  if (applicationOf(ctx.store, job, user)) throw new HttpError(409, 'You have already applied');
+  if (user.tokenBalance < job.cost) throw new HttpError(402, 'INSUFFICIENT_TOKENS');
+  const body = ctx.json();
+  const app = {
+    id: ctx.store.id('app'),
+    jobId: job.id,
+    applicantId: user.id,
+    status: 'PENDING',
+    message: text(body.message).trim().slice(0, 500),
+    tokensSpent: job.cost,
+    createdAt: new Date().toISOString(),
+  };
+  ctx.store.applications.push(app);
+  if (job.cost > 0) ctx.store.moveTokens(user, -job.cost, 'APPLICATION', job.title);
+  return { application: app, balance: user.tokenBalance };
+}
+
+function approve(ctx: Ctx) {
+  const job = jobFor(ctx);
+  if (job.status !== 'PENDING_REVIEW') throw new HttpError(409, 'Only a job waiting for review can be approved');
+  job.status = 'OPEN';
+  return jobRecord(ctx.store, job, ctx.user);
+}
+
 export const jobRoutes = [
+  route('GET', '/jobs/mine', 'user', mine),
+  route('POST', '/jobs', 'user', create),
+  route('POST', '/jobs/:id/close', 'user', close),
+  route('POST', '/jobs/:id/renew', 'user', renew),
+  route('POST', '/jobs/:id/apply', 'user', apply),
+  route('POST', '/admin/jobs/:id/approve', 'admin', approve),
   route('GET', '/jobs/nearby', 'open', nearby),
   route('GET', '/jobs/featured', 'open', featured),
   route('GET', '/jobs/suggest', 'open', suggest),

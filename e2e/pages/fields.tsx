@@ -1,5 +1,6 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '../../src/ui/theme/global.css';
 import { applySkinToDocument } from '../../src/ui/theme/theme';
 import { skinById } from '../../src/ui/theme/skins';
 import { setLinksPlatform } from '../../src/platform/links';
@@ -18,7 +19,6 @@ import faceUrl from './fixtures/face.svg?no-inline';
 
 const params = new URLSearchParams(location.search);
 applySkinToDocument(skinById(params.get('skin')));
-Object.assign(document.body.style, { margin: '0', background: 'var(--k-bg)', color: 'var(--k-ink)' });
 
 // Taps on links are recorded on the page instead of leaving it.
 const opened: string[] = [];

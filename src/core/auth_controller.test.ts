@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ShapeError } from './errors';
 import {
   type AuthApi,
   AuthController,
@@ -296,7 +297,7 @@ describe('completing a sign-in', () => {
     t.auth.build();
     await t.auth.bootstrapped;
     t.prompt.show(null);
-    await expect(t.auth.completeLogin(reply)).rejects.toBeInstanceOf(TypeError);
+    await expect(t.auth.completeLogin(reply)).rejects.toBeInstanceOf(ShapeError);
     expect(t.store.data.size).toBe(0);
     expect(t.auth.state.status).toBe(AuthStatus.loggedOut);
     expect(t.prompt.state).toBe('Sign in to continue');

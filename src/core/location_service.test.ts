@@ -3,6 +3,7 @@ import type { LocationPermission, LocationPlatform, PlaceMark, PlatformPosition 
 import {
   LocationService,
   computeFeedOrigin,
+  createLiveFix,
   createLocationProviders,
   distanceKm,
   isDevicePosition,
@@ -165,6 +166,24 @@ describe('LocationService.movementStream', () => {
     new LocationService(f.platform).movementStream().listen(() => {}, done);
     await vi.waitFor(() => expect(done).toHaveBeenCalled());
     expect(f.calls.some((c) => c === 'request' || c.startsWith('watch'))).toBe(false);
+  });
+});
+
+describe('the live fix', () => {
+  it('starts at its first watch, and a restart after permission was granted gets positions', async () => {
+    const f = fakePlatform({ permission: 'denied' });
+    const live = createLiveFix(new LocationService(f.platform));
+    live.restart();
+    expect(f.calls).toEqual([]);
+    const seen: LatLng[] = [];
+    live.subscribe((p) => seen.push(p));
+    await vi.waitFor(() => expect(f.calls).toEqual(['enabled', 'check']));
+    (f.platform as { checkPermission: () => Promise<string> }).checkPermission = async () => 'whileInUse';
+    live.restart();
+    await vi.waitFor(() => expect(f.calls).toContain('watch true 300'));
+    f.emit(here);
+    expect(seen).toEqual([here]);
+    expect(live.value()).toEqual(here);
   });
 });
 

@@ -150,7 +150,7 @@ export interface LiveFix {
   value(): LatLng | null;
   /** Starts the stream too; returns the unsubscribe. */
   subscribe(onChange: (p: LatLng) => void): () => void;
-  /** Ends the running stream and starts a new one (after permission was granted). */
+  /** Ends the stream and starts a new one (after permission was granted); the last value stays. */
   restart(): void;
 }
 
@@ -178,7 +178,9 @@ export function createLiveFix(service: LocationService): LiveFix {
       return () => void listeners.delete(onChange);
     },
     restart() {
-      stop?.();
+      // Nothing to restart before the first watcher; it starts the stream itself.
+      if (!stop) return;
+      stop();
       start();
     },
   };

@@ -85,6 +85,18 @@ describe('retry rule', () => {
     expect(states.at(-1)?.status).toBe('error');
   });
 
+  it('starts afresh, with a fresh retry count, for the next watcher after a failure', async () => {
+    vi.useFakeTimers();
+    const fetch = vi.fn(() => Promise.reject(new Error('down')));
+    const p = keepAlive(k('again'), fetch);
+    for (const total of [11, 22]) {
+      const unwatch = watchProvider(p, () => {});
+      await vi.advanceTimersByTimeAsync(60_000);
+      unwatch();
+      expect(fetch).toHaveBeenCalledTimes(total);
+    }
+  });
+
   it('wraps a failing dependency so that the reader is not retried', async () => {
     setRetriesForTests(false);
     const inner = keepAlive(k('inner'), () => Promise.reject(new Error('down')));

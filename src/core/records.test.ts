@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ShapeError } from './errors';
 import {
   apiErrorMessage,
   errorMessageOf,
@@ -145,13 +146,13 @@ describe('AuthReply', () => {
     ['a null user', { token: 't', user: null }],
     ['not an object', 'ok'],
   ])('a sign-in reply with %s is refused as a type error', (_, body) => {
-    expect(() => readAuthReply(body)).toThrow(TypeError);
+    expect(() => readAuthReply(body)).toThrow(ShapeError);
   });
 
   it('reads the token and user of a sound reply, the profile user and accountExists', () => {
     expect(readAuthReply({ token: 't1', user: { id: 1 } })).toEqual({ token: 't1', user: { id: 1 } });
     expect(readProfileReplyUser({ user: { id: 2 } })).toEqual({ id: 2 });
-    expect(() => readProfileReplyUser({})).toThrow(TypeError);
+    expect(() => readProfileReplyUser({})).toThrow(ShapeError);
     expect(readAccountExists({ accountExists: true })).toBe(true);
     expect(readAccountExists({ accountExists: 'true' })).toBe(false);
   });

@@ -1,6 +1,7 @@
 // Server records stay string-keyed JSON maps; these readers give each key its default and never throw on a key
 // of the wrong JSON type (it counts as missing), so a page can neither crash nor show a wrong value.
 import { MediaKind, mediaKindOf } from './content_types';
+import { ShapeError } from './errors';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -249,14 +250,14 @@ export function readAuthReply(body: unknown): AuthReply {
   const map = asJsonMap(body);
   const token = map?.token;
   const user = asJsonMap(map?.user);
-  if (typeof token !== 'string' || user === null) throw new TypeError('sign-in reply without a token and a user');
+  if (typeof token !== 'string' || user === null) throw new ShapeError('sign-in reply without a token and a user');
   return { token, user };
 }
 
 /** The user of the profile creation reply; required. */
 export function readProfileReplyUser(body: unknown): JsonMap {
   const user = asJsonMap(asJsonMap(body)?.user);
-  if (user === null) throw new TypeError('profile reply without a user');
+  if (user === null) throw new ShapeError('profile reply without a user');
   return user;
 }
 

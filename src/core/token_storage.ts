@@ -7,6 +7,8 @@ export const kThemeKey = 'korvu_theme';
 export const kWelcomeSeenKey = 'korvu_welcome_seen';
 export const kFeedCachePrefix = 'korvu_feed:';
 export const kAppStatusesKey = 'korvu_app_statuses';
+/** The list of feed cache keys written, oldest first, so that old pages can be dropped. */
+export const kFeedCacheIndexKey = 'korvu_feed_index';
 
 /** Skin ids of an earlier version, read as today's ids. */
 const kLegacySkinIds: Record<string, string> = { light: 'daylight', dark: 'moss' };
@@ -63,6 +65,18 @@ export class TokenStorage {
 
   writeFeedCache(key: string, json: string): Promise<void> {
     return this.s.write(kFeedCachePrefix + key, json);
+  }
+
+  deleteFeedCache(key: string): Promise<void> {
+    return this.s.delete(kFeedCachePrefix + key);
+  }
+
+  readFeedCacheIndex(): Promise<string | null> {
+    return this.s.read(kFeedCacheIndexKey);
+  }
+
+  writeFeedCacheIndex(json: string): Promise<void> {
+    return this.s.write(kFeedCacheIndexKey, json);
   }
 
   /** The application status map as raw JSON text (application id to its last seen status). */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { HistoryBinding, PageStack, PageStackView, useBackHandler, useNavigation, type HistoryRouter } from './page_stack';
@@ -33,13 +33,13 @@ function Selecting() {
   return <p>{selecting ? 'selecting' : 'browsing'}</p>;
 }
 
-function setUp(start = '/') {
+function setUp(start = '/', bottom?: ReactNode) {
   window.history.replaceState(null, '', start);
   const router = createBrowserRouter([
     { path: '*', Component: () => <PageStackView stack={stack} history={history} /> },
   ]);
   const here = () => `${router.state.location.pathname}${router.state.location.search}`;
-  const stack = new PageStack((p) => <Probe path={p} />, { path: here() }, here);
+  const stack = new PageStack((p) => <Probe path={p} />, { path: here(), element: bottom }, here);
   const history = new HistoryBinding(router as unknown as HistoryRouter);
   render(<RouterProvider router={router} />);
   const shown = () => document.querySelector('[data-top="true"]')!;
@@ -132,5 +132,15 @@ describe('page stack', () => {
     await back();
     expect(stack.canPop()).toBe(false);
     expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('a back handler on the bottom page catches the back button too', async () => {
+    const { stack, settle, back, router, shown } = setUp('/inbox', <Selecting />);
+    await settle();
+    await back();
+    expect(shown().textContent).toBe('browsing');
+    expect(stack.canPop()).toBe(false);
+    expect(router.state.location.pathname).toBe('/inbox');
+    expect(window.history.state?.usr?.depth).toBe(0);
   });
 });

@@ -126,13 +126,21 @@ export class PageStack implements Navigation {
     return true;
   }
 
+  /** Whether the top page has a back handler on; history then holds one more entry for it to catch. */
+  topHasBackHandler(): boolean {
+    return (this.backHandlers.get(this.top().key)?.length ?? 0) > 0;
+  }
+
   addBackHandler(entryKey: string, handler: () => boolean): () => void {
     const list = this.backHandlers.get(entryKey) ?? [];
     list.push(handler);
     this.backHandlers.set(entryKey, list);
+    this.emit();
     return () => {
       const i = list.indexOf(handler);
-      if (i >= 0) list.splice(i, 1);
+      if (i < 0) return;
+      list.splice(i, 1);
+      this.emit();
     };
   }
 
@@ -173,6 +181,16 @@ interface EntryState {
   key: string;
   depth: number;
   kind: StackEntry['kind'];
+}
+
+interface HistoryItem {
+  key: string;
+  path: string;
+  kind: StackEntry['kind'];
+}
+
+function guardKey(e: StackEntry): string {
+  return `${e.key}:back`;
 }
 
 /** The part of a data router that the binding uses. */
@@ -264,14 +282,15 @@ export class HistoryBinding {
       stack.go(path);
       return;
     }
+    const wasOnGuard = this.cur === top + 1 && this.keys[top + 1] === guardKey(entries[top]);
     this.cur = st.depth;
-    if (st.depth < top) {
-      if (st.depth === top - 1 && stack.topTakesBack()) {
-        void this.sync(); // puts the top page's entry back
-        return;
-      }
+    if (wasOnGuard && st.depth === top) {
+      // Back from the entry that the top page's back handler keeps: the handler first, else a pop.
+      if (!stack.topTakesBack()) stack.pop();
+      void this.sync();
+    } else if (st.depth < top) {
       stack.truncate(st.depth + 1);
-    } else if (st.depth === top + 1 && st.kind === 'route' && entries[top].key === this.keys[top]) {
+    } else if (st.depth === top + 1 && st.kind === 'route' && this.keys[st.depth] === st.key && entries[top].key === this.keys[top]) {
       stack.restore(st.key, path);
     } else {
       void this.sync();
@@ -294,15 +313,26 @@ export class HistoryBinding {
     }
   }
 
+  /** The entries history should hold: one per page, and one more while the top page catches back. */
+  private wanted(stack: PageStack): HistoryItem[] {
+    const items: HistoryItem[] = stack.getEntries().map((e) => ({ key: e.key, path: e.path, kind: e.kind }));
+    if (stack.topHasBackHandler()) {
+      const top = stack.top();
+      items.push({ key: guardKey(top), path: top.path, kind: 'page' });
+    }
+    return items;
+  }
+
   private async step(): Promise<void> {
     const stack = this.stack;
     if (!stack) return;
-    const want = stack.getEntries();
+    const entries = stack.getEntries();
+    const want = this.wanted(stack);
     let p = 0;
     while (p <= this.cur && p < want.length && this.keys[p] === want[p].key) p++;
     const standOn = Math.max(p - 1, 0);
     if (this.cur > standOn) await this.traverse(standOn - this.cur);
-    if (this.stack !== stack || stack.getEntries() !== want) {
+    if (this.stack !== stack || stack.getEntries() !== entries) {
       this.again = true;
       return;
     }
@@ -328,7 +358,7 @@ export class HistoryBinding {
     });
   }
 
-  private async write(entry: StackEntry, depth: number, replace: boolean): Promise<void> {
+  private async write(entry: HistoryItem, depth: number, replace: boolean): Promise<void> {
     const state: EntryState = { korvuStack: this.session, key: entry.key, depth, kind: entry.kind };
     this.keys = [...this.keys.slice(0, depth), entry.key];
     this.cur = depth;

@@ -28,5 +28,6 @@ export const webSystemBars: SystemBarsPlatform = {
   setStyle(style: SystemBarStyle) {
     meta('theme-color').content = hex(style.tint);
     meta('color-scheme').content = style.statusBarIconBrightness === 'light' ? 'dark' : 'light';
+    document.documentElement.dataset.systemBars = style.statusBarIconBrightness === 'light' ? 'lightIcons' : 'darkIcons';
   },
 };

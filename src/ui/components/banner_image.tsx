@@ -6,7 +6,8 @@ export interface BannerImageProps {
   url: string;
   /** Shown while the picture's shape is unknown and after a failure. */
   fallback: ReactNode;
-  maxHeight: number;
+  /** Logical pixels, or a CSS length such as "calc(var(--k-safe-top) + 420px)" for a hero under the status bar. */
+  maxHeight: number | string;
   /** Width ÷ height to assume until the picture has arrived. */
   defaultAspect?: number;
 }

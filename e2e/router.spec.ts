@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+import { snap } from './helpers';
+
+async function open(page: Page, at: string, skin = 'daylight') {
+  await page.goto(`/e2e/pages/router.html?skin=${skin}&at=${encodeURIComponent(at)}`);
+}
+
+const shown = (page: Page) => page.locator('[data-top="true"]');
+
+async function push(page: Page, path: string) {
+  await page.evaluate((p) => void (window as unknown as { korvuNav: { push(p: string): unknown } }).korvuNav.push(p), path);
+}
+
+test('pages open by address, stack up, and the browser back button pops them', async ({ page }) => {
+  await open(page, '/jobs/abc');
+  await expect(shown(page).getByRole('heading', { name: 'Job' })).toBeVisible();
+  await expect(shown(page).locator('[data-arg="id"]')).toHaveText('abc');
+
+  await push(page, '/applicants/a%2Fb?title=Paint%20%26%20fix');
+  await expect(page).toHaveURL(/\/applicants\/a%2Fb\?title=Paint%20%26%20fix$/);
+  await expect(shown(page).locator('[data-arg="jobId"]')).toHaveText('a/b');
+  await expect(shown(page).locator('[data-arg="title"]')).toHaveText('Paint & fix');
+  await push(page, '/job/second');
+  await expect(page.locator('[data-page-key]')).toHaveCount(3);
+
+  await page.goBack();
+  await expect(shown(page).getByRole('heading', { name: 'Applicants' })).toBeVisible();
+  await expect(page).toHaveURL(/\/applicants\//);
+  await expect(page.locator('[data-page-key]')).toHaveCount(2);
+
+  // The page's own back button pops too, and moves history with it.
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await expect(shown(page).locator('[data-arg="id"]')).toHaveText('abc');
+  await expect(page).toHaveURL(/\/jobs\/abc$/);
+  await expect(page.locator('[data-page-key]')).toHaveCount(1);
+});
+
+test('a page below keeps its scroll position while another page is on top', async ({ page }) => {
+  await open(page, '/');
+  await page.evaluate(() => (window as unknown as { korvuPushTall: () => void }).korvuPushTall());
+  const frame = page.locator('[data-page-key]', { has: page.getByTestId('tall') });
+  await frame.evaluate((el) => el.scrollTo(0, 1200));
+  await push(page, '/wallet');
+  await expect(shown(page).getByRole('heading', { name: 'Wallet' })).toBeVisible();
+  await page.goBack();
+  await expect(shown(page).getByTestId('tall')).toBeVisible();
+  expect(await frame.evaluate((el) => el.scrollTop)).toBe(1200);
+  await page.goBack();
+  await expect(shown(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+});
+
+for (const skin of ['daylight', 'moss']) {
+  test(`an unknown address shows the error page, whose button goes to "/" (${skin})`, async ({ page }) => {
+    await open(page, '/checkin?applicationId=ap1&jobId=j9&conversationId=c3', skin);
+    await expect(shown(page).locator('[data-arg="applicationId"]')).toHaveText('ap1');
+    await expect(shown(page).locator('[data-arg="conversationId"]')).toHaveCount(0);
+    await snap(page, `router-placeholder-${skin}`);
+
+    await push(page, '/no/such/page');
+    await expect(page.getByRole('heading', { name: 'Page Not Found' })).toBeVisible();
+    await snap(page, `router-error-${skin}`);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(shown(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(page.locator('[data-page-key]')).toHaveCount(1);
+    expect(await page.evaluate(() => document.documentElement.dataset.systemBars)).toBe(
+      skin === 'moss' ? 'lightIcons' : 'darkIcons',
+    );
+  });
+}

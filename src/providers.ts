@@ -1,0 +1,213 @@
+// The provider catalogue: the process-wide services, controllers and server data, each made on first use.
+import { ApiClient } from './core/api_client';
+import type { SuggestResult } from './core/api_replies';
+import { kEmptySuggestResult } from './core/api_replies';
+import { AuthStatus, createSignInControllers, type SignInControllers } from './core/auth_controller';
+import { createFeedCache } from './core/feed_cache';
+import { createFeedControllers, type FeedControllerFamily } from './core/feed_controller';
+import { createFeedSortController } from './core/feed_sort_controller';
+import { createLocationProviders, isDevicePosition, LocationService, type FeedOrigin } from './core/location_service';
+import {
+  autoDispose,
+  autoDisposeFamily,
+  dropUserData,
+  keepAlive,
+  peekProvider,
+  queryClient,
+  readProvider,
+  watchProvider,
+  type Provider,
+} from './core/provider_kit';
+import { createSearchResultsControllers, type SearchResultsFamily } from './core/search_results_controller';
+import { createSkinController } from './core/skin_controller';
+import { TokenStorage } from './core/token_storage';
+import { createUpdateDismissedController } from './core/update_dismissed_controller';
+import { UpdateService } from './core/update_service';
+import { createStore } from 'zustand';
+
+/** A service made at its first use and kept for the process. */
+function service<T>(make: () => T): () => T {
+  let value: T | undefined;
+  let made = false;
+  return () => {
+    if (!made) {
+      value = make();
+      made = true;
+    }
+    return value as T;
+  };
+}
+
+// ---- Services ------------------------------------------------------------------------------------------------
+
+export const tokenStorageProvider = service(() => new TokenStorage());
+
+export const apiClientProvider = service(() => {
+  const client = new ApiClient(tokenStorageProvider());
+  // Read at the moment of the call: the sign-in state may not exist yet when the client does.
+  client.onUnauthorized = () => authControllerProvider().handleUnauthorized();
+  return client;
+});
+
+const api = () => apiClientProvider();
+
+export const locationServiceProvider = service(() => new LocationService());
+
+export const updateServiceProvider = service(() => new UpdateService(api()));
+
+// ---- Sign-in ---------------------------------------------------------------------------------------------------
+
+const signIn = service<SignInControllers>(() => {
+  const controllers = createSignInControllers(api(), tokenStorageProvider(), () => {
+    feedControllerProvider().markAllStale();
+  });
+  watchUserChanges(controllers);
+  controllers.auth.build();
+  controllers.welcome.build();
+  return controllers;
+});
+
+export const authControllerProvider = () => signIn().auth;
+export const authPromptProvider = () => signIn().prompt;
+export const welcomeSeenProvider = () => signIn().welcome;
+
+type UserChangeListener = (signedIn: boolean) => void;
+const userChangeListeners = new Set<UserChangeListener>();
+
+/** Called after the signed-in user changed (sign-in, sign-out, refused token); returns the way to stop. */
+export function onSignedInUserChange(listener: UserChangeListener): () => void {
+  userChangeListeners.add(listener);
+  return () => userChangeListeners.delete(listener);
+}
+
+/**
+ * One account's lists must never show under the next one: whenever the signed-in user changes, every provider
+ * that holds a user's own data is dropped.
+ */
+function watchUserChanges({ auth }: SignInControllers): void {
+  let settled = false;
+  let lastId: string | null = null;
+  auth.store.subscribe((state) => {
+    if (state.status === AuthStatus.loading) return;
+    const raw = state.status === AuthStatus.loggedIn ? state.user?.id : null;
+    const id = raw === null || raw === undefined ? null : String(raw);
+    if (!settled) {
+      settled = true;
+      lastId = id;
+      locationProviders().signInChanged();
+      return;
+    }
+    if (id === lastId) return;
+    lastId = id;
+    void dropUserData();
+    locationProviders().signInChanged();
+    for (const l of userChangeListeners) l(id !== null);
+  });
+}
+
+// ---- Client state ----------------------------------------------------------------------------------------------
+
+export const activeSkinProvider = service(() => createSkinController(tokenStorageProvider()));
+export const updateDismissedProvider = service(() => createUpdateDismissedController());
+export const feedSortProvider = service(() => createFeedSortController());
+
+// ---- Location --------------------------------------------------------------------------------------------------
+
+const locationProviders = service(() =>
+  createLocationProviders(locationServiceProvider(), () => authControllerProvider().state.user),
+);
+export const liveFixProvider = () => locationProviders().liveFix;
+export const feedOriginProvider = (): Provider<FeedOrigin> => locationProviders().feedOriginProvider;
+export const placeNameProvider = (p: { lat: number; lng: number }) => locationProviders().placeNameProvider(p);
+
+// ---- Feeds and searches ----------------------------------------------------------------------------------------
+
+const feedOriginSource = {
+  feedOrigin: () => readProvider(feedOriginProvider()),
+  onFeedOriginChange(listener: () => void): () => void {
+    let last: FeedOrigin | undefined = peekProvider(feedOriginProvider());
+    return watchProvider(feedOriginProvider(), (s) => {
+      const v = s.value;
+      if (s.status !== 'value' || v === undefined) return;
+      if (last !== undefined && last.lat === v.lat && last.lng === v.lng) return;
+      const first = last === undefined;
+      last = v;
+      if (!first) listener();
+    });
+  },
+};
+
+export const feedControllerProvider = service<FeedControllerFamily>(() =>
+  createFeedControllers({
+    api: {
+      nearbyJobs: (lat, lng, options) => api().nearbyJobs(lat, lng, options),
+      // Only a position that came from the device is the user's; the fixed default point is never reported.
+      updateLocation: async (lat, lng) => {
+        const origin = peekProvider(feedOriginProvider());
+        if (origin && isDevicePosition(origin) && origin.lat === lat && origin.lng === lng) await api().updateLocation(lat, lng);
+      },
+    },
+    cache: createFeedCache(tokenStorageProvider()),
+    origin: feedOriginSource,
+    sort: feedSortProvider(),
+    userId: () => authControllerProvider().state.user?.id,
+  }),
+);
+
+export const searchResultsProvider = service<SearchResultsFamily>(() =>
+  createSearchResultsControllers({
+    api: { nearbyJobs: (lat, lng, options) => api().nearbyJobs(lat, lng, options) },
+    origin: feedOriginSource,
+  }),
+);
+
+// ---- Server data, kept for the process ------------------------------------------------------------------------
+
+const mine = { userData: true } as const;
+
+export const chatUnreadProvider = keepAlive(['chatUnread'], () => api().conversationsUnreadCount(), mine);
+export const unreadCountProvider = keepAlive(['unreadCount'], () => api().notificationsUnreadCount(), mine);
+export const balanceProvider = keepAlive(['balance'], () => api().balance(), mine);
+export const notificationsProvider = keepAlive(['notifications'], () => api().notifications(), mine);
+export const myReviewsProvider = keepAlive(['myReviews'], () => api().myReviews(), mine);
+export const myJobsProvider = keepAlive(['myJobs'], () => api().myJobs(), mine);
+export const myApplicationsProvider = keepAlive(['myApplications'], () => api().myApplications(), mine);
+export const adsProvider = keepAlive(['ads'], () => api().ads());
+export const featuredJobsProvider = keepAlive(['featuredJobs'], () => api().featuredJobs());
+export const categoriesProvider = keepAlive(['categories'], () => api().categories());
+export const packsProvider = keepAlive(['packs'], () => api().packs());
+export const transactionsProvider = keepAlive(['transactions'], () => api().tokenHistory(), mine);
+
+// ---- Server data, dropped when unwatched -----------------------------------------------------------------------
+
+export const conversationsProvider = autoDispose(['conversations'], () => api().conversations(), mine);
+export const referralStatsProvider = autoDispose(['referralStats'], () => api().referralStats(), mine);
+export const jobDetailProvider = autoDisposeFamily('jobDetail', (id: string) => api().jobDetail(id), mine);
+export const jobApplicantsProvider = autoDisposeFamily('jobApplicants', (id: string) => api().jobApplicants(id), mine);
+export const messagesProvider = autoDisposeFamily('messages', (id: string) => api().messages(id), mine);
+
+/** Suggestions need two characters; shorter texts get the empty result without a request. */
+const kMinSuggestLength = 2;
+const suggestFamily = autoDisposeFamily('jobSuggest', (q: string): Promise<SuggestResult> =>
+  q.length < kMinSuggestLength ? Promise.resolve(kEmptySuggestResult) : api().suggestJobs(q),
+);
+export const jobSuggestProvider = (query: string) => suggestFamily(query.trim());
+
+// ---- Derived ---------------------------------------------------------------------------------------------------
+
+/**
+ * The unread notifications plus the unread conversations, from the last values the two counts produced (0 while
+ * one has none). It follows the counts without fetching them itself.
+ */
+export const totalUnreadProvider = service(() => {
+  const read = () => (peekProvider(unreadCountProvider) ?? 0) + (peekProvider(chatUnreadProvider) ?? 0);
+  const store = createStore<number>(() => read());
+  queryClient.getQueryCache().subscribe((event) => {
+    const key = event.query.queryKey[0];
+    if (key === 'unreadCount' || key === 'chatUnread') {
+      const next = read();
+      if (next !== store.getState()) store.setState(next, true);
+    }
+  });
+  return store;
+});
