@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { kApiUrl, snap } from './helpers';
+import { kApiUrl, snap, useSkin } from './helpers';
 
 const kSkins = ['daylight', 'moss'] as const;
 
@@ -36,7 +36,7 @@ for (const skin of kSkins) {
   });
 }
 
-test('skipping an optional update hands back to the app; a forced one offers no way past', async ({ page }) => {
+test('an optional update can be skipped while downloading and after a failed retry', async ({ page }) => {
   await open(page, 'optional', 'daylight');
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByTestId('dismissed')).toBeVisible();
@@ -73,4 +73,29 @@ test('a forced update from the backend is downloaded and saved for the installer
 test('no update offered: nothing to show', async ({ page }) => {
   await open(page, 'live', 'daylight');
   await expect(page.getByTestId('no-update')).toHaveText('No update (none)');
+});
+
+test.describe('in the app', () => {
+  test('an optional update is offered at start and "Skip" lets the app start', async ({ page, request }) => {
+    await request.post(`${kApiUrl}/__test/version`, { data: { action: 'optional' } });
+    // Hold the package back so that the page stays in its download phase.
+    await request.post(`${kApiUrl}/__test/switch`, { data: { route: '/__test/korvu.apk', mode: 'slow', ms: 20_000 } });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Korvu');
+    await expect(page.getByText('KEEPING YOU ON THE LATEST')).toBeVisible();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Home');
+  });
+
+  for (const skin of kSkins) {
+    test(`a forced update offers no way past (${skin})`, async ({ page, request }) => {
+      await useSkin(page, skin);
+      await request.post(`${kApiUrl}/__test/version`, { data: { action: 'forced' } });
+      await request.post(`${kApiUrl}/__test/switch`, { data: { route: '/__test/korvu.apk', mode: 'fail' } });
+      await page.goto('/');
+      await expect(status(page)).toHaveText('Download failed. Check your connection and try again.');
+      expect(await buttonLabels(page)).toEqual(['Retry']);
+      await snap(page, `app-update-forced-failed-${skin}`);
+    });
+  }
 });
