@@ -6,7 +6,8 @@ import { useMemo } from 'react';
 import { createStore, useStore } from 'zustand';
 import { AuthStatus as RealAuthStatus } from './core/auth_controller';
 import { UpdateInfo as CheckedUpdateInfo } from './core/update_service';
-import { activeSkinProvider, authControllerProvider, authPromptProvider, updateDismissedProvider, updateServiceProvider } from './providers';
+import { readProvider } from './core/provider_kit';
+import { activeSkinProvider, authControllerProvider, authPromptProvider, updateDismissedProvider, updateInfoProvider } from './providers';
 import type { KorvuSkin } from './ui/theme/skins';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
@@ -47,9 +48,7 @@ let _checkStarted = false;
 function _startUpdateCheck(): void {
   if (_checkStarted) return;
   _checkStarted = true;
-  void updateServiceProvider()
-    .check()
-    .then((info) => {
+  void readProvider(updateInfoProvider).then((info) => {
       // A value written meanwhile (by a test) stays.
       if (updateCheckStore.getState() !== kChecking) return;
       const shown: UpdateInfo = { action: info.action, versionName: info.latestVersionName, versionCode: info.latestVersionCode, apkUrl: info.apkUrl };

@@ -177,6 +177,8 @@ export const featuredJobsProvider = keepAlive(['featuredJobs'], () => api().feat
 export const categoriesProvider = keepAlive(['categories'], () => api().categories());
 export const packsProvider = keepAlive(['packs'], () => api().packs());
 export const transactionsProvider = keepAlive(['transactions'], () => api().tokenHistory(), mine);
+/** The version check runs once per process; it never fails (every failure is "no update"). */
+export const updateInfoProvider = keepAlive(['updateInfo'], () => updateServiceProvider().check());
 
 // ---- Server data, dropped when unwatched -----------------------------------------------------------------------
 
