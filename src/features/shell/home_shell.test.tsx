@@ -22,6 +22,9 @@ import {
   unreadCountProvider,
 } from '../../providers';
 import { PageStack, PageStackView } from '../../ui/page_stack';
+import { SystemBarRegion } from '../../ui/theme/system_bar_region';
+import { heroTopSystemOverlay, kDarkIconBars } from '../../ui/theme/theme';
+import { systemBarsPlatform, useSystemBarsPlatform, type SystemBarStyle } from '../../platform/system-bars';
 import { HomeShell, kLocationPeriodMs, kRefreshPeriodMs } from './home_shell';
 
 const kUser = { id: 'u1', displayName: 'Wanjiru', hasPassword: true };
@@ -198,6 +201,27 @@ describe('tab side effects', () => {
     act(() => screen.getByRole('button', { name: 'Back' }).click());
     expect(shownTab()).toBe('0');
     expect(bar()).not.toBeNull();
+  });
+
+  it("only the shown tab styles the system bars: a hidden guest gate does not", () => {
+    const real = systemBarsPlatform;
+    let last: SystemBarStyle | null = null;
+    useSystemBarsPlatform({ enableEdgeToEdge() {}, setStyle: (s) => void (last = s) });
+    try {
+      const stack = new PageStack(() => null, { path: '/', element: <HomeShell /> });
+      render(
+        <SystemBarRegion style={kDarkIconBars}>
+          <PageStackView stack={stack} />
+        </SystemBarRegion>,
+      );
+      expect(last).toEqual(kDarkIconBars);
+      tap('Messages');
+      expect(last).toEqual(heroTopSystemOverlay('light'));
+      act(() => screen.getByRole('button', { name: 'Back' }).click());
+      expect(last).toEqual(kDarkIconBars);
+    } finally {
+      useSystemBarsPlatform(real);
+    }
   });
 
   it('Post: a guest gets the prompt and stays; a signed-in user gets the posting page', () => {

@@ -25,6 +25,7 @@ import {
 } from '../../providers';
 import { useNavigation } from '../../router';
 import { Icon, type IconName } from '../../ui/icons';
+import { TabShownContext } from '../../ui/tab_shown';
 import ripple from '../../ui/components/ripple.module.css';
 import { isSignedIn, requireAuth } from '../auth/auth_guard';
 import { HomeScreen } from '../jobs/home_screen';
@@ -159,7 +160,7 @@ export function HomeShell() {
             aria-hidden={i === tab ? undefined : true}
             inert={i !== tab}
           >
-            {page}
+            <TabShownContext.Provider value={i === tab}>{page}</TabShownContext.Provider>
           </div>
         ))}
       </div>
