@@ -75,6 +75,23 @@ for (const skin of ['daylight', 'moss'] as const) {
   });
 }
 
+test('a tab keeps its scroll position while another tab is shown', async ({ page }) => {
+  await page.goto('/');
+  const home = page.locator('[data-tab="0"]');
+  // The home tab's own content is not tall yet; a tall block stands in for it.
+  await home.evaluate((el) => {
+    const tall = document.createElement('div');
+    tall.style.height = '3000px';
+    el.appendChild(tall);
+    el.scrollTo(0, 1200);
+  });
+  await bar(page).getByRole('button', { name: 'Jobs' }).click();
+  await expect(page.locator('[data-tab="1"]')).toHaveAttribute('data-shown', 'true');
+  await bar(page).getByRole('button', { name: 'Home' }).click();
+  await expect(home).toHaveAttribute('data-shown', 'true');
+  expect(await home.evaluate((el) => el.scrollTop)).toBe(1200);
+});
+
 test("the gate's buttons raise the tab's own prompt", async ({ page }) => {
   await page.goto('/');
   await bar(page).getByRole('button', { name: 'Profile' }).click();
