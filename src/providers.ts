@@ -7,6 +7,7 @@ import { createFeedCache } from './core/feed_cache';
 import { createFeedControllers, type FeedControllerFamily } from './core/feed_controller';
 import { createFeedSortController } from './core/feed_sort_controller';
 import { createLocationProviders, isDevicePosition, LocationService, type FeedOrigin } from './core/location_service';
+import { NotificationService } from './core/notification_service';
 import {
   autoDispose,
   autoDisposeFamily,
@@ -18,6 +19,7 @@ import {
   watchProvider,
   type Provider,
 } from './core/provider_kit';
+import { PushService } from './core/push_service';
 import { createSearchResultsControllers, type SearchResultsFamily } from './core/search_results_controller';
 import { createSkinController } from './core/skin_controller';
 import { TokenStorage } from './core/token_storage';
@@ -52,6 +54,8 @@ export const apiClientProvider = service(() => {
 const api = () => apiClientProvider();
 
 export const locationServiceProvider = service(() => new LocationService());
+export const notificationServiceProvider = service(() => new NotificationService());
+export const pushServiceProvider = service(() => new PushService());
 
 export const updateServiceProvider = service(() => new UpdateService(api()));
 
