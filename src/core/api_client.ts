@@ -70,9 +70,12 @@ export function seg(id: Id): string {
   return text;
 }
 
-/** A fractional number as the server expects it: always with a fractional part (50 → "50.0"). */
+/** A fractional number as the server expects it: in decimal, always with a fractional part (50 → "50.0"). */
 export function fractional(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+  if (Number.isInteger(n)) return n.toFixed(1);
+  const text = String(n);
+  // Below 1e-6 (a point a few centimetres off the equator) the shortest text is "5e-7"; write it out instead.
+  return /e/i.test(text) ? n.toFixed(20).replace(/0+$/, '') : text;
 }
 
 /** A JSON body without the optional keys whose value is none. */
