@@ -265,7 +265,7 @@ export function createLocationProviders(service: LocationService, user: SignedIn
   const liveFix = createLiveFix(service);
   let watchingLive = false;
   let reachedHome = false;
-  /** The home the latest computation saw, when it reached that step. */
+  /** The home that the latest computation to reach that step saw. */
   let seenHome: LatLng | null = null;
   let round = 0;
   const feedOriginProvider: Provider<FeedOrigin> = keepAlive(['feedOrigin'], async () => {
@@ -275,21 +275,17 @@ export function createLocationProviders(service: LocationService, user: SignedIn
       liveFix.subscribe(() => void markStale(feedOriginProvider));
     }
     let askedHome = false;
-    let home: LatLng | null = null;
     const origin = await computeFeedOrigin({
       liveFix: () => liveFix.value(),
       service,
       user: () => {
         askedHome = true;
         const u = user();
-        home = homeOf(u);
+        if (mine === round) seenHome = homeOf(u);
         return u;
       },
     });
-    if (mine === round) {
-      reachedHome = askedHome;
-      seenHome = home;
-    }
+    if (mine === round) reachedHome = askedHome;
     return origin;
   });
   const family = keepAliveFamily('placeName', (p: LatLng) => placeName(p));
