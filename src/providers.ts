@@ -95,16 +95,16 @@ function watchUserChanges({ auth }: SignInControllers): void {
     if (state.status === AuthStatus.loading) return;
     const raw = state.status === AuthStatus.loggedIn ? state.user?.id : null;
     const id = raw === null || raw === undefined ? null : String(raw);
+    // Every change counts for the feed origin: the same user's record may bring a new home point.
+    locationProviders().signInChanged();
     if (!settled) {
       settled = true;
       lastId = id;
-      locationProviders().signInChanged();
       return;
     }
     if (id === lastId) return;
     lastId = id;
     void dropUserData();
-    locationProviders().signInChanged();
     for (const l of userChangeListeners) l(id !== null);
   });
 }
