@@ -42,14 +42,8 @@ for (const skin of ['daylight', 'moss'] as const) {
     await expect(bar(page)).toHaveCount(0);
     await snap(page, `shell-post-landing-${skin}`);
 
-    const notNow = page.getByRole('button', { name: 'Not now' });
-    if ((await notNow.count()) > 0) {
-      await notNow.click();
-      await expect(bar(page)).toBeVisible();
-    } else {
-      // TODO: the landing gate's "Not now" is not built yet; once it is, this step checks that the shell returns.
-      test.info().annotations.push({ type: 'todo', description: '"Not now" on the landing gate not built yet' });
-    }
+    await page.getByRole('button', { name: 'Not now' }).click();
+    await expect(bar(page)).toBeVisible();
   });
 }
 
