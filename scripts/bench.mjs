@@ -210,9 +210,8 @@ async function listingHeap(browser, origin, want) {
       if (received === last) idle += 1;
       else idle = 0;
       last = received;
-      if (idle === 0) process.stdout.write(`\r  listing: ${received} jobs received, ${cards} cards in the page   `);
+      if (idle === 0 && received % 100 === 0) console.log(`  listing: ${received} jobs received, ${cards} cards in the page`);
     }
-    process.stdout.write('\n');
     await page.waitForTimeout(1000);
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -300,7 +299,12 @@ try {
   } else rows.push(['home', `not measured: ${skipped.home}`]);
   if (runs.map.length) {
     const m = runs.map;
+    // The map's own code: what its cold start loads beyond the home tab's first screen.
+    const homeFiles = new Set(runs.home.flatMap((r) => r.files.map((f) => f.path)));
+    const own = (r, key) => r.files.filter((f) => !homeFiles.has(f.path)).reduce((a, f) => a + f[key], 0);
     summary.map = {
+      ownGzip: homeFiles.size ? median(m.map((r) => own(r, 'gzip'))) : null,
+      ownRaw: homeFiles.size ? median(m.map((r) => own(r, 'raw'))) : null,
       ms: med(m, 'ms'),
       jsGzip: med(m, 'jsGzip'),
       jsRaw: med(m, 'jsRaw'),
@@ -309,6 +313,9 @@ try {
       transferred: med(m, 'transferred'),
     };
     rows.push(['map: JS + CSS to first marker (gzip / raw)', `${kb(summary.map.jsGzip + summary.map.cssGzip)} / ${kb(summary.map.jsRaw + summary.map.cssRaw)}`]);
+    if (summary.map.ownGzip !== null) {
+      rows.push(['map: of which not on the home first screen (gzip / raw)', `${kb(summary.map.ownGzip)} / ${kb(summary.map.ownRaw)}`]);
+    }
     rows.push(['map: all bytes over the wire to first marker', kb(summary.map.transferred)]);
     rows.push(['map: opening "/map" to first marker painted', ms(summary.map.ms)]);
   } else rows.push(['map', `not measured: ${skipped.map}`]);
