@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import {
   hasApk,
   kNoUpdate,
+  toCheckedUpdate,
   useActiveSkin,
   useAuthPrompt,
   useAuthState,
@@ -13,11 +14,13 @@ import {
   type UpdateInfo,
 } from './app_state';
 import { LandingScreen } from './features/auth/landing_screen';
+import { SignInGateContext } from './features/auth/sign_in_gate';
 import { ProfileCreateScreen } from './features/auth/profile_create_screen';
 import { TownCaptureScreen } from './features/auth/town_capture_screen';
 import { HomeShell } from './features/shell/home_shell';
 import { SplashScreen } from './features/splash/splash_screen';
 import { UpdateSplashScreen } from './features/update/update_splash_screen';
+import { authControllerProvider, authPromptProvider, updateDismissedProvider, updateServiceProvider } from './providers';
 import { appHistory, createPlainStack, RoutedApp } from './router';
 import { PageStackView } from './ui/page_stack';
 import { SkinProvider } from './ui/theme/skin_provider';
@@ -120,11 +123,28 @@ export function KorvuApp() {
   // Each outcome is its own tree under its own key: switching builds the new one from scratch.
   switch (choice) {
     case 'update':
-      return <div key="update">{_shell(skin, <UpdateSplashScreen info={update.info ?? kNoUpdate} />)}</div>;
+      return (
+        <div key="update">
+          {_shell(
+            skin,
+            <UpdateSplashScreen
+              info={toCheckedUpdate(update.info ?? kNoUpdate)}
+              service={updateServiceProvider()}
+              dismissed={updateDismissedProvider()}
+            />,
+          )}
+        </div>
+      );
     case 'splash':
       return <div key="splash">{_shell(skin, <SplashScreen />)}</div>;
     case 'landing':
-      return <div key="landing">{_shell(skin, <LandingScreen prompt={prompt ?? ''} />)}</div>;
+      return (
+        <div key="landing">
+          <SignInGateContext.Provider value={{ auth: authControllerProvider(), prompt: authPromptProvider() }}>
+            {_shell(skin, <LandingScreen prompt={prompt ?? ''} />)}
+          </SignInGateContext.Provider>
+        </div>
+      );
     default:
       return (
         <div key="routed">

@@ -5,7 +5,9 @@
 import { useMemo } from 'react';
 import { createStore, useStore } from 'zustand';
 import { AuthStatus as RealAuthStatus } from './core/auth_controller';
-import { activeSkinProvider, authControllerProvider, authPromptProvider, updateDismissedProvider } from './providers';
+import { UpdateInfo as CheckedUpdateInfo } from './core/update_service';
+import { readProvider } from './core/provider_kit';
+import { activeSkinProvider, authControllerProvider, authPromptProvider, updateDismissedProvider, updateInfoProvider } from './providers';
 import type { KorvuSkin } from './ui/theme/skins';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
@@ -37,8 +39,22 @@ export interface UpdateCheck {
   loading: boolean;
 }
 
-/** Until the version check is wired, a finished check with nothing offered. */
-export const updateCheckStore = createStore<UpdateCheck>(() => ({ info: null, loading: false }));
+const kChecking: UpdateCheck = { info: null, loading: true };
+
+/** The version check: loading until its one answer; the first read starts it. */
+export const updateCheckStore = createStore<UpdateCheck>(() => kChecking);
+
+let _checkStarted = false;
+function _startUpdateCheck(): void {
+  if (_checkStarted) return;
+  _checkStarted = true;
+  void readProvider(updateInfoProvider).then((info) => {
+      // A value written meanwhile (by a test) stays.
+      if (updateCheckStore.getState() !== kChecking) return;
+      const shown: UpdateInfo = { action: info.action, versionName: info.latestVersionName, versionCode: info.latestVersionCode, apkUrl: info.apkUrl };
+      updateCheckStore.setState({ info: shown, loading: false }, true);
+    });
+}
 
 const kStatusOf: Record<RealAuthStatus, AuthStatus> = {
   [RealAuthStatus.loading]: 'loading',
@@ -60,9 +76,15 @@ export function useActiveSkin(): KorvuSkin {
 }
 
 export function useUpdateCheck(): UpdateCheck {
+  _startUpdateCheck();
   return useStore(updateCheckStore);
 }
 
 export function useUpdateDismissed(): boolean {
   return useStore(updateDismissedProvider().store);
+}
+
+/** The check value in the update service's own form, for the update page. */
+export function toCheckedUpdate(info: UpdateInfo): CheckedUpdateInfo {
+  return new CheckedUpdateInfo(info.action, info.versionName, info.versionCode, info.apkUrl);
 }

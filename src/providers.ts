@@ -7,6 +7,7 @@ import { createFeedCache } from './core/feed_cache';
 import { createFeedControllers, type FeedControllerFamily } from './core/feed_controller';
 import { createFeedSortController } from './core/feed_sort_controller';
 import { createLocationProviders, isDevicePosition, LocationService, type FeedOrigin } from './core/location_service';
+import { NotificationService } from './core/notification_service';
 import {
   autoDispose,
   autoDisposeFamily,
@@ -18,10 +19,12 @@ import {
   watchProvider,
   type Provider,
 } from './core/provider_kit';
+import { PushService } from './core/push_service';
 import { createSearchResultsControllers, type SearchResultsFamily } from './core/search_results_controller';
 import { createSkinController } from './core/skin_controller';
 import { TokenStorage } from './core/token_storage';
 import { createUpdateDismissedController } from './core/update_dismissed_controller';
+import { UpdateService } from './core/update_service';
 import { createStore } from 'zustand';
 
 /** A service made at its first use and kept for the process. */
@@ -51,6 +54,10 @@ export const apiClientProvider = service(() => {
 const api = () => apiClientProvider();
 
 export const locationServiceProvider = service(() => new LocationService());
+export const notificationServiceProvider = service(() => new NotificationService());
+export const pushServiceProvider = service(() => new PushService());
+
+export const updateServiceProvider = service(() => new UpdateService(api()));
 
 // ---- Sign-in ---------------------------------------------------------------------------------------------------
 
@@ -88,16 +95,16 @@ function watchUserChanges({ auth }: SignInControllers): void {
     if (state.status === AuthStatus.loading) return;
     const raw = state.status === AuthStatus.loggedIn ? state.user?.id : null;
     const id = raw === null || raw === undefined ? null : String(raw);
+    // Every change counts for the feed origin: the same user's record may bring a new home point.
+    locationProviders().signInChanged();
     if (!settled) {
       settled = true;
       lastId = id;
-      locationProviders().signInChanged();
       return;
     }
     if (id === lastId) return;
     lastId = id;
     void dropUserData();
-    locationProviders().signInChanged();
     for (const l of userChangeListeners) l(id !== null);
   });
 }
@@ -174,6 +181,8 @@ export const featuredJobsProvider = keepAlive(['featuredJobs'], () => api().feat
 export const categoriesProvider = keepAlive(['categories'], () => api().categories());
 export const packsProvider = keepAlive(['packs'], () => api().packs());
 export const transactionsProvider = keepAlive(['transactions'], () => api().tokenHistory(), mine);
+/** The version check runs once per process; it never fails (every failure is "no update"). */
+export const updateInfoProvider = keepAlive(['updateInfo'], () => updateServiceProvider().check());
 
 // ---- Server data, dropped when unwatched -----------------------------------------------------------------------
 

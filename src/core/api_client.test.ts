@@ -139,6 +139,28 @@ describe('error hook and failures', () => {
     expect(calls.unauthorized).toBe(hook);
   });
 
+  // Meanwhile: what happens to the store while the refused request is on its way.
+  it.each([
+    { row: 'a new sign-in stored another token', meanwhile: { korvu_jwt: 'tok-2', korvu_user: '{"id":2}' }, left: { korvu_jwt: 'tok-2', korvu_user: '{"id":2}' }, hook: 0 },
+    { row: 'a sign-out already cleared the token', meanwhile: {}, left: {}, hook: 1 },
+    { row: 'nothing changed', meanwhile: null, left: {}, hook: 1 },
+  ])('a 401 on a request that carried the old token, when $row', async ({ meanwhile, left, hook }) => {
+    const store = createMemorySecureStore({ korvu_jwt: 'tok-1', korvu_user: '{"id":1}' });
+    api.handle((_req, res) => {
+      if (meanwhile) {
+        store.entries.clear();
+        for (const [k, v] of Object.entries(meanwhile)) store.entries.set(k, v);
+      }
+      sendJson(res, {}, 401);
+    });
+    const { client, calls } = clientOver(store);
+    const e = await failureOf(client.me());
+    expect((e as ApiError).status).toBe(401);
+    expect(api.requests[0].headers.authorization).toBe('Bearer tok-1');
+    expect(Object.fromEntries(store.entries)).toEqual(left);
+    expect(calls.unauthorized).toBe(hook);
+  });
+
   it('calls the hook only after the token and the user are gone', async () => {
     api.handle((_req, res) => sendJson(res, {}, 401));
     const store = signedIn();

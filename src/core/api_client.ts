@@ -70,9 +70,12 @@ export function seg(id: Id): string {
   return text;
 }
 
-/** A fractional number as the server expects it: always with a fractional part (50 → "50.0"). */
+/** A fractional number as the server expects it: in decimal, always with a fractional part (50 → "50.0"). */
 export function fractional(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+  if (Number.isInteger(n)) return n.toFixed(1);
+  const text = String(n);
+  // Below 1e-6 (a point a few centimetres off the equator) the shortest text is "5e-7"; write it out instead.
+  return /e/i.test(text) ? n.toFixed(20).replace(/0+$/, '') : text;
 }
 
 /** A JSON body without the optional keys whose value is none. */
@@ -210,12 +213,17 @@ export class ApiClient {
 
   /** The stored token, or none when the store fails or does not answer in time. */
   private async _readTokenOrNone(): Promise<string | null> {
+    return (await this._readTokenOrUnknown()) ?? null;
+  }
+
+  /** The stored token or null; undefined when the store fails or does not answer in time. */
+  private async _readTokenOrUnknown(): Promise<string | null | undefined> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), this._tokenReadLimitMs);
+    const limit = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), this._tokenReadLimitMs);
     });
     try {
-      return await Promise.race([this.storage.readToken().catch(() => null), limit]);
+      return await Promise.race([this.storage.readToken().catch(() => undefined), limit]);
     } finally {
       clearTimeout(timer);
     }
@@ -224,24 +232,37 @@ export class ApiClient {
   private async _onError(error: unknown): Promise<never> {
     if (error instanceof AxiosError && error.response?.status === 401) {
       const config = error.config;
-      const carriedToken = config ? AxiosHeaders.from(config.headers).has('Authorization') : false;
+      const sent = config ? AxiosHeaders.from(config.headers).get('Authorization') : undefined;
       const path = config?.url ?? '';
-      if (carriedToken && !path.includes('/auth/')) {
-        // The app must go back to guest mode even when the store fails to delete; the caller still gets the
-        // refusal itself, not the store's error.
-        try {
-          await this.storage.clear();
-        } catch {
-          /* nothing more to do */
-        }
-        try {
-          this.onUnauthorized?.();
-        } catch {
-          /* a failing listener must not replace the refusal */
-        }
-      }
+      if (typeof sent === 'string' && sent !== '' && !path.includes('/auth/')) await this._refused(sent);
     }
     throw toApiError(error);
+  }
+
+  /**
+   * A refused token signs out only the sign-in it belongs to. A request that went out before a new sign-in stored
+   * its token carries the old one: its refusal must leave the new token alone. When the stored token is already
+   * gone (another refusal or a sign-out got there first), there is nothing to delete, but the hook still runs; it
+   * ignores a state that is signed out already.
+   */
+  private async _refused(sentHeader: string): Promise<void> {
+    // undefined: the store cannot tell, so the refused token is taken to be the stored one.
+    const stored = await this._readTokenOrUnknown();
+    if (typeof stored === 'string' && `Bearer ${stored}` !== sentHeader) return;
+    if (stored !== null) {
+      // The app must go back to guest mode even when the store fails to delete; the caller still gets the
+      // refusal itself, not the store's error.
+      try {
+        await this.storage.clear();
+      } catch {
+        /* nothing more to do */
+      }
+    }
+    try {
+      this.onUnauthorized?.();
+    } catch {
+      /* a failing listener must not replace the refusal */
+    }
   }
 
   // ---- request helpers

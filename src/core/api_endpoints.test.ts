@@ -79,6 +79,7 @@ describe('requests', () => {
       '/api/jobs/nearby',
       [['lat', '-1.2921'], ['lng', '37.0'], ['radiusKm', '50.0'], ['categoryId', '7'], ['sort', 'smart'], ['q', 'mama fua'], ['page', '3'], ['pageSize', '20'], ['seed', '123456']],
     ],
+    ['nearbyJobs a hair off the equator: decimals, no exponent', (c) => c.nearbyJobs(5e-7, -1.5e-7), '/api/jobs/nearby', [['lat', '0.0000005'], ['lng', '-0.00000015'], ['page', '1'], ['pageSize', '20']]],
     ['adminJobs for page 2 without filters', (c) => c.adminJobs(2), '/api/admin/jobs', [['page', '2'], ['pageSize', '20']]],
     ['adminJobs with status and search', (c) => c.adminJobs(1, 'OPEN', 'paint'), '/api/admin/jobs', [['page', '1'], ['pageSize', '20'], ['status', 'OPEN'], ['search', 'paint']]],
     ['adminUsers: search before facet', (c) => c.adminUsers(1, 'admins', 'otieno'), '/api/admin/users', [['page', '1'], ['pageSize', '20'], ['search', 'otieno'], ['facet', 'admins']]],

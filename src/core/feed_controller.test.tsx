@@ -53,7 +53,11 @@ describe('FeedController.build', () => {
     ['c7', { categoryId: 'c7', sort: 'smart', page: 1 }, 'c7:smart:-1.2864,36.8172'],
   ])('feed %s asks for page 1 with the sort and a seed, caches it and shows it online', async (category, asked, key) => {
     const { api, store, feeds, seedAt } = setup();
-    api.respond = async () => page([1, 2, 3], true, 25, true);
+    let reportedBeforeAsking = false;
+    api.respond = async () => {
+      reportedBeforeAsking = api.located.length === 1;
+      return page([1, 2, 3], true, 25, true);
+    };
     const feed = feeds.get(category);
     expect(feed.store.getState().status).toBe('loading');
     await settle();
@@ -62,6 +66,8 @@ describe('FeedController.build', () => {
       [kNairobi.lat, kNairobi.lng, { ...asked, seed: seedAt(1, 'u1') }],
     ]);
     expect(api.located).toEqual([[kNairobi.lat, kNairobi.lng]]);
+    // The position is reported first, then the page is asked for.
+    expect(reportedBeforeAsking).toBe(true);
     expect(fields(data(feed))).toEqual({
       jobs: page([1, 2, 3]).jobs,
       radiusKm: 25,

@@ -126,9 +126,12 @@ class _FeedController implements FeedController {
     const cacheKey = feedCacheKey(this.categoryId, sort, lat, lng);
     const ctx: FeedBuild = { lat, lng, sort, seed, cacheKey, page: 1 };
 
-    void Promise.resolve()
-      .then(() => api.updateLocation(lat, lng))
-      .catch(() => undefined);
+    // Reported on every build, guests included, before the page is asked for; never waited for.
+    try {
+      void api.updateLocation(lat, lng).catch(() => undefined);
+    } catch {
+      // It never fails; a throwing one must not stop the feed either.
+    }
 
     let result: NearbyResult;
     try {

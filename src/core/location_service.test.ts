@@ -243,6 +243,30 @@ describe('the feed origin', () => {
   });
 });
 
+describe('the feed origin and the signed-in record', () => {
+  it('follows a new home point in the same user record, and stays put for a change that keeps the home', async () => {
+    const f = fakePlatform({ position: new Error('no fix') });
+    let user: Record<string, unknown> | null = { id: 7, area: 'Nairobi' };
+    const providers = createLocationProviders(new LocationService(f.platform), () => user);
+    const p = providers.feedOriginProvider;
+    let computed = 0;
+    const un = watchProvider(p, (st) => {
+      if (st.status === 'value' && !st.refreshing) computed++;
+    });
+    await vi.waitFor(() => expect(peekProvider(p)).toMatchObject({ kind: 'default' }));
+    // The town page's reply is merged into the record: same user, now with a home.
+    user = { id: 7, area: 'Kisumu', homeLat: -0.1022, homeLng: 34.7617 };
+    providers.signInChanged();
+    await vi.waitFor(() => expect(peekProvider(p)).toEqual({ lat: -0.1022, lng: 34.7617, kind: 'home' }));
+    const settled = computed;
+    user = { ...user, notifyRadiusKm: 30 };
+    providers.signInChanged();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(computed).toBe(settled);
+    un();
+  });
+});
+
 describe('place names', () => {
   it.each<[string, PlaceMark[] | Error, string | null]>([
     ['sub-locality then locality', [{ subLocality: 'Westlands', locality: 'Nairobi' }], 'Westlands, Nairobi'],

@@ -253,7 +253,10 @@ export interface LocationProviders {
   liveFix: LiveFix;
   feedOriginProvider: Provider<FeedOrigin>;
   placeNameProvider: ProviderFamily<LatLng, string | null>;
-  /** Call on every change of the sign-in state: the origin is recomputed if it had to look at the user's home. */
+  /**
+   * Call on every change of the sign-in state: the origin is recomputed if it had to look at the user's home and
+   * that home is no longer the one it saw (another user, a sign-out, or the same user's record with a new home).
+   */
   signInChanged(): void;
 }
 
@@ -262,6 +265,8 @@ export function createLocationProviders(service: LocationService, user: SignedIn
   const liveFix = createLiveFix(service);
   let watchingLive = false;
   let reachedHome = false;
+  /** The home that the latest computation to reach that step saw. */
+  let seenHome: LatLng | null = null;
   let round = 0;
   const feedOriginProvider: Provider<FeedOrigin> = keepAlive(['feedOrigin'], async () => {
     const mine = ++round;
@@ -275,7 +280,9 @@ export function createLocationProviders(service: LocationService, user: SignedIn
       service,
       user: () => {
         askedHome = true;
-        return user();
+        const u = user();
+        if (mine === round) seenHome = homeOf(u);
+        return u;
       },
     });
     if (mine === round) reachedHome = askedHome;
@@ -288,7 +295,10 @@ export function createLocationProviders(service: LocationService, user: SignedIn
     feedOriginProvider,
     placeNameProvider,
     signInChanged() {
-      if (reachedHome) void markStale(feedOriginProvider);
+      if (!reachedHome) return;
+      const home = homeOf(user());
+      if (home?.lat === seenHome?.lat && home?.lng === seenHome?.lng) return;
+      void markStale(feedOriginProvider);
     },
   };
 }

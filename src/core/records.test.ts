@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShapeError } from './errors';
+import { ApiError, ShapeError } from './errors';
 import {
   apiErrorMessage,
   errorMessageOf,
@@ -169,5 +169,7 @@ describe('ApiErrorBody', () => {
   ])('body %j has message %j', (body, expected) => {
     expect(apiErrorMessage(body)).toBe(expected);
     expect(errorMessageOf({ status: 400, body })).toBe(expected);
+    // The client's own error carries the decoded body as `data`.
+    expect(errorMessageOf(new ApiError('refused', { status: 400, data: body }))).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 // Server records stay string-keyed JSON maps; these readers give each key its default and never throw on a key
 // of the wrong JSON type (it counts as missing), so a page can neither crash nor show a wrong value.
 import { MediaKind, mediaKindOf } from './content_types';
-import { ShapeError } from './errors';
+import { ApiError, ShapeError } from './errors';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -282,7 +282,8 @@ export function apiErrorMessage(body: unknown): string | null {
   return null;
 }
 
-/** The server's "message" of a thrown HTTP error (its `body`), or null. */
+/** The server's "message" of a thrown HTTP error (the client's `ApiError` keeps the body as `data`), or null. */
 export function errorMessageOf(error: unknown): string | null {
+  if (error instanceof ApiError) return apiErrorMessage(error.data);
   return typeof error === 'object' && error !== null ? apiErrorMessage((error as { body?: unknown }).body) : null;
 }

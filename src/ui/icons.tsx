@@ -44,6 +44,25 @@ import IcBriefcase from '@material-symbols/svg-400/rounded/work.svg?react';
 import IcVisibility from '@material-symbols/svg-400/rounded/visibility.svg?react';
 import IcVisibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
 import IcLockOutline from '@material-symbols/svg-400/outlined/lock.svg?react';
+// Sign-in pages.
+import IcArrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
+import IcVerifiedUser from '@material-symbols/svg-400/rounded/verified_user.svg?react';
+import IcCheckCircle from '@material-symbols/svg-400/rounded/check_circle.svg?react';
+// Bottom bar, guest gate.
+import IcHomeFill from '@material-symbols/svg-400/rounded/home-fill.svg?react';
+import IcBriefcaseFill from '@material-symbols/svg-400/rounded/work-fill.svg?react';
+import IcChatBubble from '@material-symbols/svg-400/rounded/chat_bubble.svg?react';
+import IcChatBubbleFill from '@material-symbols/svg-400/rounded/chat_bubble-fill.svg?react';
+import IcPerson from '@material-symbols/svg-400/rounded/person.svg?react';
+import IcPersonFill from '@material-symbols/svg-400/rounded/person-fill.svg?react';
+import IcAdd from '@material-symbols/svg-400/rounded/add.svg?react';
+import IcLogin from '@material-symbols/svg-400/rounded/login.svg?react';
+import IcForum from '@material-symbols/svg-400/rounded/forum.svg?react';
+import IcHandshake from '@material-symbols/svg-400/rounded/handshake.svg?react';
+import IcLock from '@material-symbols/svg-400/rounded/lock.svg?react';
+import IcTimeline from '@material-symbols/svg-400/rounded/timeline.svg?react';
+import IcToll from '@material-symbols/svg-400/rounded/toll.svg?react';
+import IcStar from '@material-symbols/svg-400/rounded/star.svg?react';
 
 type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
 
@@ -92,6 +111,25 @@ const kIcons = {
   visibility: IcVisibility,
   visibilityOff: IcVisibilityOff,
   lockOutline: IcLockOutline,
+  // Sign-in pages.
+  arrowForward: IcArrowForward,
+  verifiedUser: IcVerifiedUser,
+  checkCircle: IcCheckCircle,
+  // Bottom bar, guest gate.
+  homeFill: IcHomeFill,
+  briefcaseFill: IcBriefcaseFill,
+  chatBubble: IcChatBubble,
+  chatBubbleFill: IcChatBubbleFill,
+  person: IcPerson,
+  personFill: IcPersonFill,
+  add: IcAdd,
+  login: IcLogin,
+  forum: IcForum,
+  handshake: IcHandshake,
+  lock: IcLock,
+  timeline: IcTimeline,
+  toll: IcToll,
+  star: IcStar,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;

@@ -1,5 +1,6 @@
 import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 import { systemBarsPlatform, type SystemBarStyle } from '../../platform/system-bars';
+import { useTabShown } from '../tab_shown';
 
 interface Region {
   seq: number;
@@ -39,6 +40,8 @@ const DepthContext = createContext(0);
 /** Sets the system bars' style while its content is shown; a region inside another overrides it there. */
 export function SystemBarRegion({ style, children }: { style: SystemBarStyle; children?: ReactNode }) {
   const depth = useContext(DepthContext) + 1;
-  useLayoutEffect(() => claimSystemBarStyle(style, depth), [style, depth]);
+  // A hidden tab keeps its views mounted but must not style the bars of the tab that is shown.
+  const shown = useTabShown();
+  useLayoutEffect(() => (shown ? claimSystemBarStyle(style, depth) : undefined), [style, depth, shown]);
   return <DepthContext.Provider value={depth}>{children}</DepthContext.Provider>;
 }
