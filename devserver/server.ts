@@ -25,6 +25,8 @@ export interface ServerOptions {
   test?: boolean;
   /** False for a server that only serves the built app. */
   api?: boolean;
+  /** Seed at least this many open jobs (copies of the fixtures), for benchmarks. */
+  openJobs?: number;
 }
 
 const kApiRoutes: Route[] = [
@@ -100,7 +102,7 @@ function hostOrigin(req: IncomingMessage, fallbackPort: number): string {
 
 export function startServer(opts: ServerOptions) {
   const serveStatic = opts.staticDir ? staticHandler(opts.staticDir) : null;
-  const store = new Store();
+  const store = new Store(opts.openJobs);
   const controls = new Controls();
   const test = opts.test === true;
   const routes = test ? [...controlRoutes, ...apkRoutes, ...kApiRoutes] : kApiRoutes;
@@ -209,6 +211,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     staticDir: arg('static'),
     test: process.argv.includes('--test'),
     api,
+    openJobs: Number(arg('jobs') ?? 0),
   });
   const { port } = server.address() as AddressInfo;
   if (api) console.log(`Korvu stand-in backend on http://127.0.0.1:${port}/api`);

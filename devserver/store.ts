@@ -260,12 +260,32 @@ export class Store {
   ads: { id: string; placement: string; title: string; subtitle: string; linkUrl: string; imageUrl: string }[] = [];
   private nextId = 1;
 
-  constructor() {
+  /** `openJobs`: seed copies of the open fixture jobs until at least that many are open (for load measurements). */
+  constructor(private readonly openJobs = 0) {
     this.seed();
   }
 
   id(prefix: string): string {
     return `${prefix}-${Date.now().toString(36)}${(this.nextId++).toString(36)}`;
+  }
+
+  private seedExtraJobs(now: number): void {
+    const open = [...this.jobs.values()].filter((j) => j.status === 'OPEN');
+    for (let n = 0; open.length > 0 && open.length + n < this.openJobs; n++) {
+      const base = open[n % open.length];
+      const id = `job-x${n + 1}`;
+      const spread = (salt: number) => jitter(id, salt) * 8;
+      this.jobs.set(id, {
+        ...base,
+        id,
+        title: `${base.title} (${n + 1})`,
+        ...(base.lat !== undefined && base.lng !== undefined
+          ? { lat: +(base.lat + spread(3)).toFixed(6), lng: +(base.lng + spread(4)).toFixed(6) }
+          : {}),
+        media: base.media.map((m) => ({ ...m })),
+        createdAt: new Date(now - (n + 1) * 600_000 - 3_600_000).toISOString(),
+      });
+    }
   }
 
   /** Puts back the seeded data and forgets every session, code and upload. */
@@ -345,6 +365,7 @@ export class Store {
         accessMode: f.accessMode ?? 'TOKENS',
       });
     });
+    this.seedExtraJobs(now);
     this.ads = kAdFixtures.map((a) => {
       const path = `/uploads/ads/${a.id}.png`;
       seedFile(path, () => ({ bytes: photoPng(a.hue, 720, 344), mime: 'image/png' }));
