@@ -26,6 +26,23 @@ function watchForeignRequests(page: Page): string[] {
 const bubbles = (page: Page) => page.locator('.leaflet-marker-icon[aria-label$=" jobs"]');
 const pins = (page: Page) => page.locator('.leaflet-marker-icon[aria-label]:not([aria-label$=" jobs"])');
 
+async function dragMap(page: Page): Promise<void> {
+  const box = (await page.getByTestId('jobs-map').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 - 90, { steps: 8 });
+  await page.mouse.up();
+}
+
+async function switchNearby(mode: 'slow' | 'fail', ms?: number): Promise<void> {
+  const res = await fetch(`${kApiUrl}/__test/switch`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ route: '/jobs/nearby', mode, ms }),
+  });
+  if (!res.ok) throw new Error(`switch failed: ${res.status}`);
+}
+
 /** A job pin whose whole marker lies inside the map's box, so a tap reaches it. */
 async function pinOnScreen(page: Page) {
   const area = (await page.getByTestId('jobs-map').boundingBox())!;
@@ -85,12 +102,7 @@ test('dragging offers "Search this area", which fetches at the new centre withou
   await page.goto('/map');
   await expect(bubbles(page).first()).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading jobs' })).toBeHidden();
-  const map = page.getByTestId('jobs-map');
-  const box = (await map.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 - 90, { steps: 8 });
-  await page.mouse.up();
+  await dragMap(page);
 
   const search = page.getByRole('button', { name: 'Search this area' });
   await expect(search).toBeVisible();
@@ -113,4 +125,38 @@ test('dragging offers "Search this area", which fetches at the new centre withou
   expect(again.query).toMatch(/&radiusKm=50(\.0)?&sort=distance&/);
   expect(await pane.getAttribute('style')).toBe(before);
   expect(foreign).toEqual([]);
+});
+
+test('a search while one runs is ignored; a failed one keeps the pins and the button', async ({ page }) => {
+  await page.goto('/map');
+  await expect(bubbles(page).first()).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading jobs' })).toBeHidden();
+  const markers = page.locator('.leaflet-marker-icon[aria-label]');
+  const shown = await markers.count();
+
+  await switchNearby('slow', 1500);
+  await dragMap(page);
+  const search = page.getByRole('button', { name: 'Search this area' });
+  await search.click();
+  await expect(page.getByRole('progressbar', { name: 'Loading jobs' })).toBeVisible();
+  await expect(search).toBeDisabled();
+  await search.dispatchEvent('click');
+  await expect(search).toBeHidden();
+  expect(await nearbyRequests()).toHaveLength(2);
+
+  await switchNearby('fail');
+  await dragMap(page);
+  await search.click();
+  await expect.poll(async () => (await nearbyRequests()).length).toBe(3);
+  await expect(page.getByRole('progressbar', { name: 'Loading jobs' })).toBeHidden();
+  await expect(search).toBeVisible();
+  await expect(markers).toHaveCount(shown);
+
+  // The my-location button is the app's move: it never offers a search by itself.
+  await fetch(`${kApiUrl}/__test/switch`, { method: 'DELETE' });
+  await search.click();
+  await expect(search).toBeHidden();
+  await page.getByRole('button', { name: 'My location' }).click();
+  await page.waitForTimeout(500);
+  await expect(search).toBeHidden();
 });
