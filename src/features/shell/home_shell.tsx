@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../../ui/components/placeholder_page';
+import { HomeScreen } from '../jobs/home_screen';
 
 export function HomeShell() {
-  return <PlaceholderPage title="Home" />;
+  return <HomeScreen />;
 }
