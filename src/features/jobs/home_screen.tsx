@@ -32,7 +32,7 @@ import { Bone, BoneCircle, Shimmer } from '../../ui/placeholders/shimmer';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { displayStyle, heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
-import { requireAuth } from '../auth/auth_guard';
+import { requireAuth, type AuthGuardHandle } from '../auth/auth_guard';
 import { JobCard, JobMediaCover, jobImageUrls, kMetaSeparator } from './job_card';
 import styles from './home_screen.module.css';
 
@@ -126,7 +126,7 @@ export function featuredMeta(job: JsonMap, now: Date = new Date()): string {
   return parts.join(kMetaSeparator);
 }
 
-function _guard() {
+function _guard(): AuthGuardHandle {
   return { auth: authControllerProvider(), prompt: authPromptProvider() };
 }
 
@@ -235,7 +235,7 @@ export const kPromos: readonly _Promo[] = [
 ];
 
 /** Tapping a promotion: a guest gets the sign-in prompt where one is needed, else its page opens. */
-export function openPromo(promo: _Promo, nav: Pick<Navigation, 'push'>, guard = _guard()): void {
+export function openPromo(promo: _Promo, nav: Pick<Navigation, 'push'>, guard: AuthGuardHandle = _guard()): void {
   if (promo.needsSignIn && !requireAuth(guard, promo.signInMessage)) return;
   void nav.push(promo.route);
 }
