@@ -276,6 +276,7 @@ interface FilterSheetProps {
   onMap: () => void;
 }
 
+// Private views that hold hooks go without the leading underscore: the hooks linter wants a capital.
 function FilterSheet({ initialCategory, onCategory, onClose, onMap }: FilterSheetProps) {
   const [cat, setCatState] = useState<string | null>(initialCategory);
   const sortStore = feedSortProvider();

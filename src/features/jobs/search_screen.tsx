@@ -131,9 +131,17 @@ export function SearchScreen({ q }: SearchScreenProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const [openedOnResults] = useState(() => texts.submitted !== null);
 
+  const [submits, setSubmits] = useState(0);
   const submit = (text?: string) => {
-    if (actions.submit(text) !== null) input.current?.blur();
+    if (actions.submit(text) !== null) setSubmits((n) => n + 1);
   };
+  // Once the field shows the submitted text: the cursor goes to its end and the keyboard closes.
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (submits === 0 || !el) return;
+    el.setSelectionRange(el.value.length, el.value.length);
+    el.blur();
+  }, [submits]);
   const clear = () => {
     actions.clear();
     input.current?.focus();
@@ -169,6 +177,7 @@ export function SearchScreen({ q }: SearchScreenProps) {
   );
 }
 
+// Private views that hold hooks go without the leading underscore: the hooks linter wants a capital.
 function SearchField(props: {
   inputRef: RefObject<HTMLInputElement | null>;
   text: string;
