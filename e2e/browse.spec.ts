@@ -97,6 +97,8 @@ test('the filter sheet sorts every feed and switches the category', async ({ pag
 
   await filter.click();
   await page.getByRole('combobox', { name: 'Sort by' }).click();
+  await expect(page.getByRole('option', { name: 'Newest' })).toBeVisible();
+  await snap(page, 'browse-sort-menu-daylight');
   await page.getByRole('option', { name: 'Nearest' }).click();
   await expect(filter).toHaveAttribute('data-active', 'true');
   await expect.poll(async () => (await nearbyRequests()).map((r) => new URLSearchParams(r.query).get('sort'))).toContain('distance');
