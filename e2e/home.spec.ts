@@ -77,6 +77,51 @@ test('a guest tapping the bell or a sign-in promotion gets the sign-in prompt', 
   await expect(page.getByText('Sign in to see notifications')).toBeVisible();
 });
 
+test('the carousel follows a swipe, and an ad opens the page it links to inside the app', async ({ page }) => {
+  await page.goto('/');
+  const carousel = page.getByTestId('promo-carousel');
+  await expect(carousel.locator('[data-page="10000"]').getByText('Mjengo season is here')).toBeVisible();
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + 80;
+  await page.mouse.move(box.x + 300, y);
+  await page.mouse.down();
+  for (let x = 300; x >= 60; x -= 30) await page.mouse.move(box.x + x, y);
+  await page.mouse.up();
+  await expect(carousel.locator('[data-page="10001"]').getByText('Stay safe on Korvu')).toBeInViewport({ ratio: 0.9 });
+  // Swiping back twice passes the first ad and comes round to the last.
+  for (let k = 0; k < 2; k++) {
+    await page.mouse.move(box.x + 60, y);
+    await page.mouse.down();
+    for (let x = 60; x <= 300; x += 30) await page.mouse.move(box.x + x, y);
+    await page.mouse.up();
+    await page.waitForTimeout(450);
+  }
+  await expect(carousel.locator('[data-page="9999"]').getByText('Top up with M-Pesa')).toBeInViewport({ ratio: 0.9 });
+  await carousel.locator('[data-page="9999"]').getByTestId('ad-card').click();
+  await expect(page).toHaveURL(/\/wallet$/);
+});
+
+test('pulling the list down loads the feed again and keeps the cards meanwhile', async ({ page }) => {
+  await page.goto('/');
+  await expect(rail(page).getByTestId('job-card')).toHaveCount(4);
+  const before = await nearbyRequests();
+  await setSwitch('/jobs/nearby', 'slow', 1500);
+  const sheet = page.getByTestId('trust-strip');
+  const box = (await sheet.boundingBox())!;
+  await page.mouse.move(box.x + 150, box.y);
+  await page.mouse.down();
+  for (let d = 0; d <= 320; d += 20) await page.mouse.move(box.x + 150, box.y + d);
+  await page.mouse.up();
+  await expect(page.getByTestId('pull-indicator')).toHaveAttribute('data-phase', 'refreshing');
+  await expect(rail(page).getByTestId('job-card')).toHaveCount(4);
+  await snap(page, 'home-refreshing-daylight');
+  await expect(page.getByTestId('pull-indicator')).toHaveCount(0, { timeout: 5000 });
+  const after = await nearbyRequests();
+  expect(after.length).toBeGreaterThan(before.length);
+  const seed = (r: Logged) => new URLSearchParams(r.query).get('seed');
+  expect(seed(after[after.length - 1])).not.toBe(seed(before[0]));
+});
+
 test('after one visit the home feed opens from the device without a connection, and nothing more loads', async ({ page }) => {
   await page.goto('/');
   await expect(rail(page).getByTestId('job-card')).toHaveCount(4);

@@ -307,7 +307,7 @@ export function EndlessPager({ count, renderPage, intervalMs, advanceMs, onPageC
           e.stopPropagation();
         }
       }}
-      data-page={page}
+      data-current-page={page}
     >
       {pages}
     </div>
