@@ -97,6 +97,9 @@ export function usePullToRefresh(onRefresh: () => Promise<unknown> | unknown): P
         if (dy <= kSlopPx) return false;
         g.pulling = true;
         g.y0 = y;
+        // A mouse pull must not select the text it passes over.
+        window.getSelection()?.removeAllRanges();
+        el.style.userSelect = 'none';
       }
       const distance = Math.max(0, Math.min(kMaxPullPx, (y - g.y0) * kDrag));
       setBoth('pulling', distance);
@@ -105,6 +108,7 @@ export function usePullToRefresh(onRefresh: () => Promise<unknown> | unknown): P
     const end = () => {
       const was = g;
       g = null;
+      el.style.userSelect = '';
       if (!was?.pulling) return;
       if (pullRef.current >= kRefreshTriggerPx) void run();
       else setBoth('settling', 0);
