@@ -169,6 +169,9 @@ for (const skin of ['daylight', 'moss'] as const) {
     await expect(page.getByTestId('category-skeleton')).toBeVisible();
     await page.waitForTimeout(300);
     await snap(page, `home-loading-${skin}`);
+    await page.getByTestId('categories-section').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(300);
+    await snap(page, `home-loading-scrolled-${skin}`);
   });
 
   test(`the home tab in ${skin} when nothing loads`, async ({ page }) => {
