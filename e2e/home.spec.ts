@@ -143,6 +143,22 @@ test('after one visit the home feed opens from the device without a connection, 
   await clearSwitches();
 });
 
+test('with nothing to show, the sections step aside: no featured jobs, no rail, only the "More" tile', async ({ page }) => {
+  for (const r of ['/jobs/nearby', '/jobs/featured', '/categories', '/ads']) await setSwitch(r, 'empty');
+  await useSkin(page, 'moss');
+  await page.goto('/');
+  await expect(page.getByTestId('category-row').getByTestId('category-tile')).toHaveCount(1);
+  await expect(page.getByTestId('category-tile')).toHaveText('More');
+  await expect(page.getByTestId('nearby-skeleton')).toHaveCount(0);
+  await expect(page.getByTestId('featured-skeleton')).toHaveCount(0);
+  await expect(rail(page)).toHaveCount(0);
+  await expect(page.getByTestId('featured-section')).toHaveCount(0);
+  await expect(page.getByTestId('promo-card').first()).toBeVisible();
+  await snap(page, 'home-empty-moss');
+  await page.getByTestId('category-tile').click();
+  await expect(page).toHaveURL(/\/categories$/);
+});
+
 const kDataRoutes = ['/jobs/nearby', '/jobs/featured', '/categories', '/ads'];
 
 for (const skin of ['daylight', 'moss'] as const) {
