@@ -46,7 +46,7 @@ test('a page below keeps its scroll position while another page is on top', asyn
   await expect(shown(page).getByTestId('tall')).toBeVisible();
   expect(await frame.evaluate((el) => el.scrollTop)).toBe(1200);
   await page.goBack();
-  await expect(shown(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(shown(page).getByTestId('home-screen')).toBeVisible();
 });
 
 for (const skin of ['daylight', 'moss']) {
@@ -61,10 +61,9 @@ for (const skin of ['daylight', 'moss']) {
     await snap(page, `router-error-${skin}`);
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(page).toHaveURL(/\/$/);
-    await expect(shown(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(shown(page).getByTestId('home-screen')).toBeVisible();
     await expect(page.locator('[data-page-key]')).toHaveCount(1);
-    expect(await page.evaluate(() => document.documentElement.dataset.systemBars)).toBe(
-      skin === 'moss' ? 'lightIcons' : 'darkIcons',
-    );
+    // The home tab begins with the green header: light status icons in both skins.
+    expect(await page.evaluate(() => document.documentElement.dataset.systemBars)).toBe('lightIcons');
   });
 }

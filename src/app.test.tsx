@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { chooseFirstScreen, KorvuApp, overlayStyleFor, rootGateChoice, type FirstScreenInputs } from './app';
 import { updateCheckStore, type AuthStatus as ShownStatus, type UpdateInfo } from './app_state';
 import { AuthStatus } from './core/auth_controller';
@@ -14,6 +14,9 @@ const authStateStore = {
 const authPromptStore = { setState: (s: { prompt: string | null }) => authPromptProvider().store.setState(s.prompt, true) };
 const activeSkinStore = { setState: (s: { skin: KorvuSkin }) => activeSkinProvider().store.setState(s.skin, true) };
 import { skinById } from './ui/theme/skins';
+
+// The app view is under test here, not the tabs behind "/" (they read the network).
+vi.mock('./features/shell/home_shell', () => ({ HomeShell: () => <h1>Home</h1> }));
 
 const apk = 'https://example.test/korvu.apk';
 const forced: UpdateInfo = { action: 'forced', versionName: '2.0.0', versionCode: 20000, apkUrl: apk };

@@ -63,6 +63,34 @@ import IcLock from '@material-symbols/svg-400/rounded/lock.svg?react';
 import IcTimeline from '@material-symbols/svg-400/rounded/timeline.svg?react';
 import IcToll from '@material-symbols/svg-400/rounded/toll.svg?react';
 import IcStar from '@material-symbols/svg-400/rounded/star.svg?react';
+// Job cards and the home tab.
+import IcLocationOn from '@material-symbols/svg-400/rounded/location_on.svg?react';
+import IcPublic from '@material-symbols/svg-400/rounded/public.svg?react';
+import IcStarFill from '@material-symbols/svg-400/rounded/star-fill.svg?react';
+import IcNotificationsOutline from '@material-symbols/svg-400/outlined/notifications.svg?react';
+import IcSearch from '@material-symbols/svg-400/rounded/search.svg?react';
+import IcTune from '@material-symbols/svg-400/rounded/tune.svg?react';
+import IcChevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
+import IcGridView from '@material-symbols/svg-400/rounded/grid_view.svg?react';
+import IcVerifiedUserOutline from '@material-symbols/svg-400/outlined/verified_user.svg?react';
+import IcReplay from '@material-symbols/svg-400/rounded/replay.svg?react';
+import IcNavigationOutline from '@material-symbols/svg-400/outlined/navigation.svg?react';
+import IcForumOutline from '@material-symbols/svg-400/outlined/forum.svg?react';
+import IcAddBusiness from '@material-symbols/svg-400/rounded/add_business.svg?react';
+import IcRedeem from '@material-symbols/svg-400/rounded/redeem.svg?react';
+import IcTravelExplore from '@material-symbols/svg-400/rounded/travel_explore.svg?react';
+
+// Browsing: categories, the listing and its filter sheet, search.
+import IcClose from '@material-symbols/svg-400/rounded/close.svg?react';
+import IcWifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
+import IcCloudOff from '@material-symbols/svg-400/rounded/cloud_off.svg?react';
+import IcSearchOff from '@material-symbols/svg-400/rounded/search_off.svg?react';
+import IcSwapVert from '@material-symbols/svg-400/rounded/swap_vert.svg?react';
+import IcCategory from '@material-symbols/svg-400/rounded/category.svg?react';
+import IcMap from '@material-symbols/svg-400/rounded/map.svg?react';
+import IcKeyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
+import IcCheck from '@material-symbols/svg-400/rounded/check.svg?react';
+import IcWorkHistory from '@material-symbols/svg-400/rounded/work_history.svg?react';
 
 type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
 
@@ -130,6 +158,33 @@ const kIcons = {
   timeline: IcTimeline,
   toll: IcToll,
   star: IcStar,
+  // Job cards and the home tab.
+  locationOn: IcLocationOn,
+  public: IcPublic,
+  starFill: IcStarFill,
+  notificationsOutline: IcNotificationsOutline,
+  search: IcSearch,
+  tune: IcTune,
+  chevronRight: IcChevronRight,
+  gridView: IcGridView,
+  verifiedUserOutline: IcVerifiedUserOutline,
+  replay: IcReplay,
+  navigationOutline: IcNavigationOutline,
+  forumOutline: IcForumOutline,
+  addBusiness: IcAddBusiness,
+  redeem: IcRedeem,
+  travelExplore: IcTravelExplore,
+  // Browsing: categories, the listing and its filter sheet, search.
+  close: IcClose,
+  wifiOff: IcWifiOff,
+  cloudOff: IcCloudOff,
+  searchOff: IcSearchOff,
+  swapVert: IcSwapVert,
+  category: IcCategory,
+  map: IcMap,
+  keyboardArrowDown: IcKeyboardArrowDown,
+  check: IcCheck,
+  workHistory: IcWorkHistory,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;

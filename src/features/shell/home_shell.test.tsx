@@ -27,6 +27,10 @@ import { heroTopSystemOverlay, kDarkIconBars } from '../../ui/theme/theme';
 import { systemBarsPlatform, useSystemBarsPlatform, type SystemBarStyle } from '../../platform/system-bars';
 import { HomeShell, kLocationPeriodMs, kRefreshPeriodMs } from './home_shell';
 
+// The shell is tested on its own: the two job tabs stand in as plain pages without a header of their own.
+vi.mock('../jobs/home_screen', () => ({ HomeScreen: () => <h1>Home</h1> }));
+vi.mock('../jobs/jobs_listing_screen', () => ({ JobsListingScreen: () => <h1>Jobs</h1> }));
+
 const kUser = { id: 'u1', displayName: 'Wanjiru', hasPassword: true };
 
 function signIn() {
