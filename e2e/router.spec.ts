@@ -3,6 +3,8 @@ import { snap } from './helpers';
 
 async function open(page: Page, at: string, skin = 'daylight') {
   await page.goto(`/e2e/pages/router.html?skin=${skin}&at=${encodeURIComponent(at)}`);
+  // The test page loads the app's modules before it hands out its hooks.
+  await page.waitForFunction(() => 'korvuPushTall' in window);
 }
 
 const shown = (page: Page) => page.locator('[data-top="true"]');

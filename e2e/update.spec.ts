@@ -84,7 +84,7 @@ test.describe('in the app', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Korvu');
     await expect(page.getByText('KEEPING YOU ON THE LATEST')).toBeVisible();
     await page.getByRole('button', { name: 'Skip' }).click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Home');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
   for (const skin of kSkins) {
