@@ -34,6 +34,16 @@ for (const skin of kSkins) {
     await expect(page.getByTestId('taps')).toHaveText('1');
     await expect.poll(() => primaries.nth(2).evaluate((b) => getComputedStyle(b).opacity)).toBe('0.7');
 
+    // The brand gradient runs corner to corner: on a wide pill its axis is the pill's own diagonal, so it reads
+    // left to right, not top to bottom.
+    const axis = await primaries.nth(0).evaluate((b) => {
+      const fill = b.querySelector('[data-fill]') as HTMLElement;
+      const image = getComputedStyle(fill, '::before').backgroundImage;
+      const r = b.getBoundingClientRect();
+      return { image, want: 90 + (Math.atan2(r.height, r.width) * 180) / Math.PI };
+    });
+    expect(Number(/linear-gradient\(([\d.]+)deg/.exec(axis.image)?.[1])).toBeCloseTo(axis.want, 1);
+
     // Selecting a chip moves the brand outline to it.
     const chip = page.getByRole('button', { name: 'Cleaning' });
     await chip.click();

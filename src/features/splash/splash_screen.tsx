@@ -1,3 +1,4 @@
+import { DiagonalFill } from '../../ui/components/diagonal_fill';
 import { KorvuGlyph } from '../../ui/components/korvu_glyph';
 import { kLightIconBars } from '../../ui/theme/theme';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
@@ -22,6 +23,7 @@ export function SplashScreen() {
   return (
     <SystemBarRegion style={kSplashBars}>
       <div className={styles.splash}>
+        <DiagonalFill colors="#4ea12a, #2f7314" />
         {_blob(0.08, 220, { top: -60, right: -50 })}
         {_blob(0.06, 200, { left: -60, bottom: -40 })}
         <div className={styles.content}>

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { displayStyle } from '../theme/theme';
 import { insetsCss, type Insets } from './insets';
-import { _blob, _HeroBack } from './page_hero';
+import { DiagonalFill } from './diagonal_fill';
+import { _blob, _HeroBack, kHeroColors } from './page_hero';
 import styles from './heroes.module.css';
 
 export interface AuthHeroProps {
@@ -17,6 +18,7 @@ export interface AuthHeroProps {
 export function AuthHero({ height, title, subtitle, onBack, trailing }: AuthHeroProps) {
   return (
     <header className={`${styles.band} ${styles.auth}`} style={{ height }}>
+      <DiagonalFill colors={kHeroColors} />
       {_blob(0.08, 180, { top: -50, right: -40 })}
       {_blob(0.06, 150, { left: -50, bottom: 10 })}
       <div className={styles.authContent}>

@@ -1,4 +1,5 @@
 import { Icon } from '../icons';
+import { DiagonalFill } from './diagonal_fill';
 import styles from './badges.module.css';
 
 export function VerifiedBadge() {
@@ -14,6 +15,7 @@ export function VerifiedBadge() {
 export function HotBadge() {
   return (
     <span className={styles.hot}>
+      <DiagonalFill colors="#ff8a00, #ff5a2e" />
       <Icon name="flame" size={12} />
       <span>Hot</span>
     </span>

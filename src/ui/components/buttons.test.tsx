@@ -23,7 +23,7 @@ describe('PrimaryButton', () => {
     const { rerender } = render(<PrimaryButton label="Post" onPressed={() => undefined} />);
     expect(screen.getByRole('button').querySelector('[data-icon]')).toBeNull();
     rerender(<PrimaryButton label="Post" icon="send" onPressed={() => undefined} />);
-    const kids = [...screen.getByRole('button').children];
+    const kids = [...screen.getByRole('button').children].filter((k) => !k.hasAttribute('data-fill'));
     expect(kids.map((k) => k.getAttribute('data-icon') ?? k.textContent)).toEqual(['send', 'Post']);
   });
 });

@@ -1,4 +1,5 @@
 import { Icon, type IconName } from '../icons';
+import { DiagonalFill } from './diagonal_fill';
 import styles from './buttons.module.css';
 import ripple from './ripple.module.css';
 
@@ -23,6 +24,7 @@ export function PrimaryButton({ label, onPressed, loading = false, icon }: Prima
       aria-label={loading ? label : undefined}
       onClick={disabled ? undefined : onPressed}
     >
+      <DiagonalFill colors="var(--k-brandGradientColors)" />
       {loading ? (
         <svg className={styles.spinner} viewBox="0 0 22 22" role="progressbar" aria-hidden="true">
           <circle cx="11" cy="11" r="9.8" />

@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../icons';
+import { DiagonalFill } from './diagonal_fill';
 import { displayStyle } from '../theme/theme';
 import styles from './heroes.module.css';
 import ripple from './ripple.module.css';
 
 /** A translucent white circle, the decoration of the green bands. */
+/** The fixed green of the header bands, the same in both skins. */
+export const kHeroColors = '#4ea12a, #2f7314';
+
 export function _blob(opacity: number, diameter: number, place: { top?: number; right?: number; bottom?: number; left?: number }) {
   const style = {
     width: diameter,
@@ -50,6 +54,7 @@ export function PageHero({ title, subtitle, onBack, trailing, titleSize, bottom,
   );
   return (
     <header className={`${styles.band} ${styles.hero}`}>
+      <DiagonalFill colors={kHeroColors} />
       {_blob(0.08, 160, { top: -50, right: -40 })}
       {_blob(0.06, 130, { left: -40, bottom: -40 })}
       <div

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { DiagonalFill } from '../components/diagonal_fill';
 import { insetsCss, type Insets } from '../components/insets';
 import { Bone, BoneCircle, Shimmer, _card, _gap, _hgap } from './shimmer';
 import styles from './placeholders.module.css';
@@ -108,6 +109,7 @@ export function JobDetailSkeleton() {
       <div className={styles.page} aria-busy="true">
         <div className={styles.pageList}>
           <div className={styles.header}>
+            <DiagonalFill colors="#86c540, #4ea12a" />
             <div className={styles.headerCircle} />
             <div className={styles.headerFade} />
           </div>

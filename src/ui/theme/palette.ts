@@ -118,9 +118,10 @@ export function cssColor(c: Argb, opacity = 1): string {
 
 export function cssGradient(g: LinearGradient | RadialGradient): string {
   if (g.kind === 'linear') return `linear-gradient(${g.direction}, ${g.colors.map((c) => cssColor(c)).join(', ')})`;
-  // Centre halfway between the middle and the top edge; radius 1.4 of the half-extent.
+  // Centre halfway between the middle and the top edge; radius 1.4 times the box's shorter side. The size is read
+  // where the variable is used: the nearest size container, else the viewport, which is the box of a page background.
   const stops = g.colors.map((c, i) => `${cssColor(c)} ${g.stops[i] * 100}%`).join(', ');
-  return `radial-gradient(circle farthest-side at 50% 25%, ${stops})`;
+  return `radial-gradient(circle calc(1.4 * min(100cqw, 100cqh)) at 50% 25%, ${stops})`;
 }
 
 /** The CSS custom property that carries a palette role, e.g. --k-ink. */
@@ -133,6 +134,8 @@ export function paletteCssVars(p: KorvuPalette): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const role of kColorRoles) vars[cssVar(role)] = cssColor(p[role]);
   vars[cssVar('brandGradient')] = cssGradient(p.brandGradient);
+  // The brand gradient's colours alone, for fills that set their own axis (DiagonalFill).
+  vars['--k-brandGradientColors'] = p.brandGradient.colors.map((c) => cssColor(c)).join(', ');
   vars[cssVar('radialGlow')] = cssGradient(p.radialGlow);
   vars[cssVar('pageGradient')] = cssGradient(p.pageGradient);
   return vars;
