@@ -83,7 +83,7 @@ describe('app view', () => {
     });
     expect(screen.getByRole('heading').textContent).toBe('Home'); // "/" for a guest
     act(() => authPromptStore.setState({ prompt: 'Sign in to apply' }));
-    expect(screen.getByText('Sign in to apply')).toBeTruthy();
+    expect(await screen.findByText('Sign in to apply')).toBeTruthy();
     expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
 
     act(() => authPromptStore.setState({ prompt: null })); // "Not now"

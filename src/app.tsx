@@ -1,5 +1,5 @@
 // The app view: which of four whole apps fills the screen, and the gate behind "/".
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import {
   hasApk,
   kNoUpdate,
@@ -13,13 +13,11 @@ import {
   type AuthStatus,
   type UpdateInfo,
 } from './app_state';
-import { LandingScreen } from './features/auth/landing_screen';
 import { SignInGateContext } from './features/auth/sign_in_gate';
 import { ProfileCreateScreen } from './features/auth/profile_create_screen';
 import { TownCaptureScreen } from './features/auth/town_capture_screen';
 import { HomeShell } from './features/shell/home_shell';
 import { SplashScreen } from './features/splash/splash_screen';
-import { UpdateSplashScreen } from './features/update/update_splash_screen';
 import { authControllerProvider, authPromptProvider, updateDismissedProvider, updateServiceProvider } from './providers';
 import { appHistory, createPlainStack, RoutedApp } from './router';
 import { PageStackView } from './ui/page_stack';
@@ -107,6 +105,24 @@ function _shell(skin: KorvuSkin, home: ReactNode) {
   );
 }
 
+// The sign-in gate and the update page are rarely the first screen: their code comes in its own chunks, fetched
+// in the background once the app has started so that opening them later does not wait.
+const loadLanding = () => import('./features/auth/landing_screen');
+const loadUpdatePage = () => import('./features/update/update_splash_screen');
+const LandingScreen = lazy(() => loadLanding().then((m) => ({ default: m.LandingScreen })));
+const UpdateSplashScreen = lazy(() => loadUpdatePage().then((m) => ({ default: m.UpdateSplashScreen })));
+
+function usePrefetch(load: () => Promise<unknown>, when: boolean): void {
+  useEffect(() => {
+    if (!when) return;
+    const t = setTimeout(() => void load().catch(() => undefined), kPrefetchDelayMs);
+    return () => clearTimeout(t);
+  }, [load, when]);
+}
+
+/** Long enough for the first screen's own requests to go first on a slow link. */
+const kPrefetchDelayMs = 3000;
+
 export function KorvuApp() {
   const auth = useAuthState();
   const prompt = useAuthPrompt();
@@ -120,6 +136,7 @@ export function KorvuApp() {
     updateLoading: update.loading,
     dismissed,
   });
+  usePrefetch(loadLanding, choice === 'routed');
   // Each outcome is its own tree under its own key: switching builds the new one from scratch.
   switch (choice) {
     case 'update':
@@ -127,11 +144,13 @@ export function KorvuApp() {
         <div key="update">
           {_shell(
             skin,
-            <UpdateSplashScreen
-              info={toCheckedUpdate(update.info ?? kNoUpdate)}
-              service={updateServiceProvider()}
-              dismissed={updateDismissedProvider()}
-            />,
+            <Suspense fallback={<SplashScreen />}>
+              <UpdateSplashScreen
+                info={toCheckedUpdate(update.info ?? kNoUpdate)}
+                service={updateServiceProvider()}
+                dismissed={updateDismissedProvider()}
+              />
+            </Suspense>,
           )}
         </div>
       );
@@ -141,7 +160,12 @@ export function KorvuApp() {
       return (
         <div key="landing">
           <SignInGateContext.Provider value={{ auth: authControllerProvider(), prompt: authPromptProvider() }}>
-            {_shell(skin, <LandingScreen prompt={prompt ?? ''} />)}
+            {_shell(
+              skin,
+              <Suspense fallback={null}>
+                <LandingScreen prompt={prompt ?? ''} />
+              </Suspense>,
+            )}
           </SignInGateContext.Provider>
         </div>
       );

@@ -1,17 +1,13 @@
 // The browsable list of open jobs around the feed origin: one category's feed (or all), filtered locally by the
 // text field, with infinite scroll, pull-down refresh and the "Filter & sort" sheet.
-import { Drawer } from '@base-ui/react/drawer';
-import { Select } from '@base-ui/react/select';
-import { useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useFeed } from '../../core/feed_controller';
 import type { FeedSort } from '../../core/feed_sort_controller';
 import type { FeedState } from '../../core/feed_state';
-import { useProvider } from '../../core/provider_kit';
-import { asJsonMap, readMap, type JsonMap } from '../../core/records';
-import { categoriesProvider, feedControllerProvider, feedSortProvider } from '../../providers';
+import { readMap, type JsonMap } from '../../core/records';
+import { feedControllerProvider, feedSortProvider } from '../../providers';
 import { useBackHandler, useNavigation } from '../../router';
-import { PrimaryButton, SecondaryButton } from '../../ui/components/buttons';
 import { EmptyState } from '../../ui/components/empty_state';
 import { PageHero, PageSheet } from '../../ui/components/page_hero';
 import ripple from '../../ui/components/ripple.module.css';
@@ -20,10 +16,12 @@ import { Icon, type IconName } from '../../ui/icons';
 import { PagedList } from '../../ui/paged_list';
 import { SkeletonList } from '../../ui/placeholders/skeletons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { displayStyle, heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
+import { heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { JobCard } from './job_card';
 import styles from './jobs_listing_screen.module.css';
+
+const ListingFilterSheet = lazy(() => import('./jobs_filter_sheet'));
 
 export interface JobsListingScreenProps {
   categoryId?: string;
@@ -92,6 +90,8 @@ export function JobsListingScreen({ categoryId, categoryName, q, asTab = false }
   const [fieldText, setFieldText] = useState(() => q ?? '');
   const [query, setQuery] = useState(() => (q ?? '').toLowerCase());
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet's code (and its sheet and select widgets) loads the first time it is opened.
+  const [sheetLoaded, setSheetLoaded] = useState(false);
   const [sheetKey, setSheetKey] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [feed, controller] = useFeed(feedControllerProvider(), shownCategory);
@@ -113,6 +113,7 @@ export function JobsListingScreen({ categoryId, categoryName, q, asTab = false }
 
   const openFilters = () => {
     setSheetKey((k) => k + 1);
+    setSheetLoaded(true);
     setSheetOpen(true);
   };
 
@@ -158,25 +159,21 @@ export function JobsListingScreen({ categoryId, categoryName, q, asTab = false }
           </PullToRefresh>
         </PageSheet>
       </div>
-      <Drawer.Root open={sheetOpen} onOpenChange={setSheetOpen}>
-        <Drawer.Portal>
-          <Drawer.Backdrop className={styles.backdrop} />
-          <Drawer.Viewport className={styles.viewport}>
-            <Drawer.Popup className={styles.sheet} data-testid="filter-sheet">
-              <FilterSheet
-                key={sheetKey}
-                initialCategory={shownCategory}
-                onCategory={setShownCategory}
-                onClose={() => setSheetOpen(false)}
-                onMap={() => {
-                  setSheetOpen(false);
-                  void nav.push('/map');
-                }}
-              />
-            </Drawer.Popup>
-          </Drawer.Viewport>
-        </Drawer.Portal>
-      </Drawer.Root>
+      {sheetLoaded && (
+        <Suspense fallback={null}>
+          <ListingFilterSheet
+            open={sheetOpen}
+            onOpenChange={setSheetOpen}
+            sheetKey={sheetKey}
+            initialCategory={shownCategory}
+            onCategory={setShownCategory}
+            onMap={() => {
+              setSheetOpen(false);
+              void nav.push('/map');
+            }}
+          />
+        </Suspense>
+      )}
     </SystemBarRegion>
   );
 }
@@ -266,140 +263,5 @@ function _FilterButton({ active, onTap }: { active: boolean; onTap: () => void }
       <Icon name="tune" size={22} />
       {active && <span className={styles.filterDot} />}
     </button>
-  );
-}
-
-interface FilterSheetProps {
-  initialCategory: string | null;
-  onCategory: (categoryId: string | null) => void;
-  onClose: () => void;
-  onMap: () => void;
-}
-
-// Private views that hold hooks go without the leading underscore: the hooks linter wants a capital.
-function FilterSheet({ initialCategory, onCategory, onClose, onMap }: FilterSheetProps) {
-  const [cat, setCatState] = useState<string | null>(initialCategory);
-  const sortStore = feedSortProvider();
-  const sort = useStore(sortStore, (s) => s.sort);
-  const categories = useProvider(categoriesProvider);
-
-  const setCat = (next: string | null) => {
-    setCatState(next);
-    onCategory(next);
-  };
-
-  const reset = () => {
-    setCat(null);
-    sortStore.setState({ sort: 'smart' });
-  };
-
-  let categorySelect: ReactNode;
-  if (categories.status === 'error') {
-    categorySelect = <_SelectFieldShell icon="category" text="Could not load categories" />;
-  } else if (categories.value === undefined) {
-    categorySelect = <_SelectFieldShell icon="category" text="Loading categories…" />;
-  } else {
-    const items: _SelectItem<string | null>[] = [{ value: null, label: 'All categories' }];
-    for (const raw of categories.value) {
-      const c = asJsonMap(raw);
-      if (c) items.push({ value: _text(c.id), label: categoryLabel(_text(c.name)) });
-    }
-    categorySelect = (
-      <_SelectField icon="category" hint="All categories" label="Category" value={cat} items={items} onChange={setCat} />
-    );
-  }
-
-  return (
-    <>
-      <div className={styles.handle} />
-      <div className={styles.sheetTitleRow}>
-        <Drawer.Title className={styles.sheetTitle} style={displayStyle(18)}>
-          Filter &amp; sort
-        </Drawer.Title>
-        {(cat !== null || sort !== 'smart') && (
-          <button type="button" className={`${styles.textButton} ${ripple.ripple}`} onClick={reset}>
-            Reset
-          </button>
-        )}
-      </div>
-      <_SheetLabel text="Sort by" />
-      <_SelectField
-        icon="swapVert"
-        hint="Sort by"
-        label="Sort by"
-        value={sort}
-        items={kSortChoices}
-        onChange={(v) => sortStore.setState({ sort: v })}
-      />
-      <_SheetLabel text="Category" />
-      {categorySelect}
-      <div className={styles.sheetButtons}>
-        <SecondaryButton label="View on map" icon="map" onPressed={onMap} />
-        <PrimaryButton label="Show results" onPressed={onClose} />
-      </div>
-    </>
-  );
-}
-
-function _SheetLabel({ text }: { text: string }) {
-  return <span className={styles.sheetLabel}>{text.toUpperCase()}</span>;
-}
-
-interface _SelectItem<T> {
-  value: T;
-  label: string;
-}
-
-function _SelectFieldShell({ icon, text }: { icon: IconName; text: string }) {
-  return (
-    <div className={styles.select}>
-      <Icon name={icon} size={20} />
-      <span className={`${styles.selectValue} ${styles.selectHint}`}>{text}</span>
-    </div>
-  );
-}
-
-function _SelectField<T extends string | null>(props: {
-  icon: IconName;
-  hint: string;
-  /** Spoken name of the field. */
-  label: string;
-  value: T;
-  items: readonly _SelectItem<T>[];
-  onChange: (value: T) => void;
-}) {
-  const chosen = props.items.find((i) => i.value === props.value);
-  return (
-    <Select.Root<T>
-      value={props.value}
-      onValueChange={(v) => props.onChange(v as T)}
-      modal={false}
-    >
-      <Select.Trigger className={`${styles.select} ${ripple.ripple}`} aria-label={props.label}>
-        <Icon name={props.icon} size={20} />
-        <Select.Value className={styles.selectValue}>
-          {() => (chosen ? chosen.label : <span className={styles.selectHint}>{props.hint}</span>)}
-        </Select.Value>
-        <Select.Icon>
-          <Icon name="keyboardArrowDown" size={22} />
-        </Select.Icon>
-      </Select.Trigger>
-      <Select.Portal>
-        <Select.Positioner className={styles.positioner} sideOffset={6} alignItemWithTrigger={false}>
-          <Select.Popup className={styles.menu}>
-            <Select.List>
-              {props.items.map((i) => (
-                <Select.Item key={String(i.value)} value={i.value} className={styles.menuItem}>
-                  <Select.ItemText className={styles.menuItemText}>{i.label}</Select.ItemText>
-                  <Select.ItemIndicator className={styles.menuCheck}>
-                    <Icon name="check" size={18} />
-                  </Select.ItemIndicator>
-                </Select.Item>
-              ))}
-            </Select.List>
-          </Select.Popup>
-        </Select.Positioner>
-      </Select.Portal>
-    </Select.Root>
   );
 }

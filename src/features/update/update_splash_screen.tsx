@@ -7,6 +7,7 @@ import { KorvuGlyph } from '../../ui/components/korvu_glyph';
 import { kLightIconBars } from '../../ui/theme/theme';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import styles from './update_splash_screen.module.css';
+import { DiagonalFill } from '../../ui/components/diagonal_fill';
 
 type _Phase = 'downloading' | 'installing' | 'failed';
 
@@ -135,6 +136,7 @@ export function UpdateSplashScreen({ info, service, dismissed }: UpdateSplashScr
   return (
     <SystemBarRegion style={kUpdateBars}>
       <div className={styles.screen}>
+        <DiagonalFill colors="#4ea12a, #2f7314" />
         {_blob(0.08, 220, { top: -60, right: -50 })}
         {_blob(0.06, 200, { left: -60, bottom: -40 })}
         <div className={styles.column}>
