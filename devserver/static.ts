@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const kTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,13 +16,24 @@ const kTypes: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** Text files are sent compressed to clients that accept it, as any real web host does. */
+const kCompressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
+
 /** Serves a built single-page app: files as they are, every other path gets index.html. */
 export function staticHandler(dir: string) {
   const root = resolve(dir);
+  const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
   return (req: IncomingMessage, res: ServerResponse): void => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    let path = normalize(join(root, decodeURIComponent(url.pathname)));
-    if (!path.startsWith(root)) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(url.pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let path = normalize(join(root, decoded));
+    if (path !== root && !path.startsWith(root + sep)) {
       res.writeHead(403).end();
       return;
     }
@@ -29,10 +41,23 @@ export function staticHandler(dir: string) {
       const asHtml = `${path.replace(/\/$/, '')}.html`;
       path = existsSync(asHtml) && !url.pathname.endsWith('/') ? asHtml : join(root, 'index.html');
     }
-    res.writeHead(200, {
+    const headers: Record<string, string> = {
       'Content-Type': kTypes[extname(path)] ?? 'application/octet-stream',
       'Cache-Control': path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+      Vary: 'Accept-Encoding',
+    };
+    if (kCompressible.has(extname(path)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      const mtimeMs = statSync(path).mtimeMs;
+      let hit = gzipped.get(path);
+      if (!hit || hit.mtimeMs !== mtimeMs) {
+        hit = { mtimeMs, body: gzipSync(readFileSync(path)) };
+        gzipped.set(path, hit);
+      }
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': String(hit.body.length) });
+      res.end(hit.body);
+      return;
+    }
+    res.writeHead(200, headers);
     createReadStream(path).pipe(res);
   };
 }
