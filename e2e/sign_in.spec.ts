@@ -24,6 +24,7 @@ test('a guest signs in with a seeded phone and password and lands on the home sh
   // The profile tab is the signed-in one, not the guest gate.
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await page.waitForTimeout(400); // the pills' colour change and the tap ripple settle
   await snap(page, 'signed-in-profile-daylight');
 });
 

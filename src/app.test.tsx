@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { chooseFirstScreen, KorvuApp, overlayStyleFor, rootGateChoice, type FirstScreenInputs } from './app';
-import { updateCheckStore, type AuthStatus as ShownStatus, type UpdateInfo } from './app_state';
+import { kNoUpdate, settleUpdateCheck, updateCheckStore, type AuthStatus as ShownStatus, type UpdateInfo } from './app_state';
+import { UpdateInfo as CheckedUpdateInfo } from './core/update_service';
 import { AuthStatus } from './core/auth_controller';
 import { activeSkinProvider, authControllerProvider, authPromptProvider } from './providers';
 import type { KorvuSkin } from './ui/theme/skins';
@@ -98,5 +99,17 @@ describe('app view', () => {
       authStateStore.setState({ status: 'signedIn', user: { displayName: 'W', hasPassword: true, needsTown: true } });
     });
     expect(screen.getByRole('heading').textContent).toBe('Where are you based?');
+  });
+
+  it.each<[string, () => Promise<CheckedUpdateInfo>, UpdateInfo]>([
+    ['an answer ends the check with it', () => Promise.resolve(new CheckedUpdateInfo('optional', '2.0.0', 20000, apk)), optional],
+    ['a failed read ends it as no update, so the splash gives way', () => Promise.reject(new Error('unreadable')), kNoUpdate],
+  ])('%s', async (_name, answer, want) => {
+    updateCheckStore.setState(updateCheckStore.getInitialState(), true);
+    await settleUpdateCheck(answer());
+    expect(updateCheckStore.getState()).toEqual({ info: want, loading: false });
+    expect(chooseFirstScreen({ ...base, update: updateCheckStore.getState().info, updateLoading: false })).toBe(
+      want.action === 'none' ? 'routed' : 'update',
+    );
   });
 });

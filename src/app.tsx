@@ -1,5 +1,5 @@
 // The app view: which of four whole apps fills the screen, and the gate behind "/".
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import {
   hasApk,
   kNoUpdate,
@@ -109,8 +109,55 @@ function _shell(skin: KorvuSkin, home: ReactNode) {
 // in the background once the app has started so that opening them later does not wait.
 const loadLanding = () => import('./features/auth/landing_screen');
 const loadUpdatePage = () => import('./features/update/update_splash_screen');
-const LandingScreen = lazy(() => loadLanding().then((m) => ({ default: m.LandingScreen })));
-const UpdateSplashScreen = lazy(() => loadUpdatePage().then((m) => ({ default: m.UpdateSplashScreen })));
+
+/** A page in a chunk of its own; after a failed fetch the next use asks for the chunk again. */
+function chunkPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const make = () => lazy(() => load().then((page) => ({ default: page })));
+  let page = make();
+  return {
+    get Page() {
+      return page;
+    },
+    forget() {
+      page = make();
+    },
+  };
+}
+
+const landingChunk = chunkPage(() => loadLanding().then((m) => m.LandingScreen));
+const updateChunk = chunkPage(() => loadUpdatePage().then((m) => m.UpdateSplashScreen));
+
+/**
+ * A chunk that cannot be fetched (the phone went offline) must not take the whole app down: the boundary draws
+ * `fallback` and lets the app view step past the page.
+ */
+class _ChunkBoundary extends Component<{ fallback: ReactNode; onFailed: () => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch() {
+    this.props.onFailed();
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/** The update page could not be fetched: an optional update is passed over as if skipped; a forced one stays. */
+function _updatePageFailed() {
+  updateChunk.forget();
+  updateDismissedProvider().dismiss();
+}
+
+/** The sign-in gate could not be fetched: the guest stays in the app and may try again. */
+function _landingFailed() {
+  landingChunk.forget();
+  authPromptProvider().dismiss();
+}
 
 function usePrefetch(load: () => Promise<unknown>, when: boolean): void {
   useEffect(() => {
@@ -144,13 +191,15 @@ export function KorvuApp() {
         <div key="update">
           {_shell(
             skin,
-            <Suspense fallback={<SplashScreen />}>
-              <UpdateSplashScreen
-                info={toCheckedUpdate(update.info ?? kNoUpdate)}
-                service={updateServiceProvider()}
-                dismissed={updateDismissedProvider()}
-              />
-            </Suspense>,
+            <_ChunkBoundary fallback={<SplashScreen />} onFailed={_updatePageFailed}>
+              <Suspense fallback={<SplashScreen />}>
+                <updateChunk.Page
+                  info={toCheckedUpdate(update.info ?? kNoUpdate)}
+                  service={updateServiceProvider()}
+                  dismissed={updateDismissedProvider()}
+                />
+              </Suspense>
+            </_ChunkBoundary>,
           )}
         </div>
       );
@@ -162,9 +211,11 @@ export function KorvuApp() {
           <SignInGateContext.Provider value={{ auth: authControllerProvider(), prompt: authPromptProvider() }}>
             {_shell(
               skin,
-              <Suspense fallback={null}>
-                <LandingScreen prompt={prompt ?? ''} />
-              </Suspense>,
+              <_ChunkBoundary fallback={null} onFailed={_landingFailed}>
+                <Suspense fallback={null}>
+                  <landingChunk.Page prompt={prompt ?? ''} />
+                </Suspense>
+              </_ChunkBoundary>,
             )}
           </SignInGateContext.Provider>
         </div>

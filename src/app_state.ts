@@ -48,12 +48,24 @@ let _checkStarted = false;
 function _startUpdateCheck(): void {
   if (_checkStarted) return;
   _checkStarted = true;
-  void readProvider(updateInfoProvider).then((info) => {
-      // A value written meanwhile (by a test) stays.
-      if (updateCheckStore.getState() !== kChecking) return;
-      const shown: UpdateInfo = { action: info.action, versionName: info.latestVersionName, versionCode: info.latestVersionCode, apkUrl: info.apkUrl };
-      updateCheckStore.setState({ info: shown, loading: false }, true);
-    });
+  void settleUpdateCheck(readProvider(updateInfoProvider));
+}
+
+/**
+ * Ends the check with its answer. The check itself never fails, but should reading it fail all the same, the app
+ * starts without an update rather than staying on the splash.
+ */
+export async function settleUpdateCheck(answer: Promise<CheckedUpdateInfo>): Promise<void> {
+  let shown: UpdateInfo;
+  try {
+    const info = await answer;
+    shown = { action: info.action, versionName: info.latestVersionName, versionCode: info.latestVersionCode, apkUrl: info.apkUrl };
+  } catch {
+    shown = kNoUpdate;
+  }
+  // A value written meanwhile (by a test) stays.
+  if (updateCheckStore.getState() !== kChecking) return;
+  updateCheckStore.setState({ info: shown, loading: false }, true);
 }
 
 const kStatusOf: Record<RealAuthStatus, AuthStatus> = {

@@ -94,11 +94,14 @@ describe('UpdateSplashScreen', () => {
     expect(status()).toBe('Follow the prompt to finish installing.');
   });
 
-  it('skipping cancels the running download and marks the update dismissed', () => {
+  it('skipping cancels the running download and marks the update dismissed; the cancelled run reports no failure', async () => {
     const { runs, dismissals } = open('optional');
     fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
     expect(runs[0].signal.aborted).toBe(true);
     expect(dismissals).toEqual([1]);
+    // Until the app view takes the page away, a skip must not read as a failed download.
+    await act(async () => runs[0].fail());
+    expect(status()).toBe('Preparing update…');
   });
 
   it('closing cancels the download and ignores whatever it reports afterwards', async () => {

@@ -127,6 +127,8 @@ export function UpdateSplashScreen({ info, service, dismissed }: UpdateSplashScr
 
   const _skip = () => {
     cancel.current?.abort();
+    // The cancelled run is no longer the page's own: its failure must not show while the page goes away.
+    cancel.current = null;
     dismissed.dismiss();
   };
 

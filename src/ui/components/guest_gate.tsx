@@ -1,7 +1,8 @@
 // The full-screen invitation to sign in that a page shows a guest instead of its content.
+import { useSyncExternalStore } from 'react';
+import { screenPlatform } from '../../platform/screen';
 import { authPromptProvider } from '../../providers';
 import { Icon, type IconName } from '../icons';
-import { useScreenHeight } from '../screen_height';
 import { useKorvuTheme, heroTopSystemOverlay } from '../theme/theme';
 import { SystemBarRegion } from '../theme/system_bar_region';
 import { AuthHero, AuthSheet } from './auth_hero';
@@ -37,7 +38,8 @@ export function guestGateHeaderHeight(screenHeight: number): number {
 
 export function GuestGate({ title, subtitle, perks, prompt, onBack }: GuestGateProps) {
   const { brightness } = useKorvuTheme();
-  const screenHeight = useScreenHeight();
+  const screen = screenPlatform();
+  const screenHeight = useSyncExternalStore(screen.subscribe, screen.height);
   // The gate is only shown to guests, so it raises the prompt directly.
   const signIn = () => authPromptProvider().show(prompt);
   return (
