@@ -1,13 +1,12 @@
 // The page that installs an offered update. It never closes itself: the app view stops showing it once the update
 // is skipped, and an installed build starts a new process.
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UpdateInfo, UpdateService } from '../../core/update_service';
 import type { SystemBarStyle } from '../../platform/system-bars';
-import { KorvuGlyph } from '../../ui/components/korvu_glyph';
+import { BrandBackdrop, BreathingMark } from '../../ui/components/brand_splash';
 import { kLightIconBars } from '../../ui/theme/theme';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import styles from './update_splash_screen.module.css';
-import { DiagonalFill } from '../../ui/components/diagonal_fill';
 
 type _Phase = 'downloading' | 'installing' | 'failed';
 
@@ -43,15 +42,6 @@ function _clamp01(v: number): number {
   return Math.min(1, Math.max(0, v));
 }
 
-function _blob(opacity: number, diameter: number, place: CSSProperties) {
-  return (
-    <div
-      className={styles.blob}
-      style={{ width: diameter, height: diameter, background: `rgb(255 255 255 / ${opacity})`, ...place }}
-      aria-hidden="true"
-    />
-  );
-}
 
 function _ProgressBar({ phase, progress }: { phase: _Phase; progress: number }) {
   const value = phase === 'installing' ? 1 : progress > 0 ? _clamp01(progress) : null;
@@ -138,15 +128,10 @@ export function UpdateSplashScreen({ info, service, dismissed }: UpdateSplashScr
   return (
     <SystemBarRegion style={kUpdateBars}>
       <div className={styles.screen}>
-        <DiagonalFill colors="#4ea12a, #2f7314" />
-        {_blob(0.08, 220, { top: -60, right: -50 })}
-        {_blob(0.06, 200, { left: -60, bottom: -40 })}
+        <BrandBackdrop />
         <div className={styles.column}>
           <div className={styles.above} />
-          <div className={styles.tile}>
-            <KorvuGlyph size={60} />
-          </div>
-          <h1 className={styles.word}>Korvu</h1>
+          <BreathingMark />
           <div className={styles.tagline}>KEEPING YOU ON THE LATEST</div>
           <div className={styles.middle} />
           <_ProgressBar phase={phase} progress={progress} />
