@@ -184,7 +184,13 @@ function _FeedBody({ feed, query, onNearEnd }: { feed: FeedState; query: string;
     return <EmptyState icon="workHistory" title="No jobs here yet" subtitle="Try another filter or check back soon." />;
   }
   return (
-    <PagedList onNearEnd={onNearEnd} itemCount={shown.length} footer={<_FeedFooter feed={feed} query={query} />}>
+    <PagedList
+      onNearEnd={onNearEnd}
+      itemCount={shown.length}
+      // The filter narrows only what is loaded; it never asks the server for more by itself.
+      fillShort={query === ''}
+      footer={<_FeedFooter feed={feed} query={query} />}
+    >
       <div className={styles.items}>
         {feed.offline && (
           <_Hint className={styles.offlineHint} icon="cloudOff" text="Offline — showing saved jobs. Pull down to retry." />
