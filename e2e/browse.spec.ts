@@ -155,7 +155,9 @@ for (const skin of ['daylight', 'moss'] as const) {
     await expect(page.getByText('Find your next job')).toBeVisible();
     await field.pressSequentially('l');
     await expect(page.getByRole('heading', { name: 'CATEGORIES' })).toBeVisible();
-    await expect(page.getByTestId('suggestion').filter({ hasText: 'Cleaning' }).first()).toBeVisible();
+    // A category shows its short label; the listing it opens gets the full name.
+    await expect(page.getByTestId('suggestion').getByText('Cleaning', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('suggestion').getByText('Cleaning (Home & Office)')).toHaveCount(0);
     await expect(page.getByTestId('suggestion').filter({ hasText: 'Search for “cl”' })).toBeVisible();
     await snap(page, `browse-search-suggestions-${skin}`);
 
