@@ -503,8 +503,13 @@ function CategoriesSection({ nav }: { nav: Navigation }) {
   return (
     <section data-testid="categories-section">
       <_SectionHeader title="Categories" action="See all" onAction={seeAll} />
-      {_gap(12)}
-      {row}
+      {/* After a failure only the header stays, without the gap under it. */}
+      {row !== null && (
+        <>
+          {_gap(12)}
+          {row}
+        </>
+      )}
     </section>
   );
 }
