@@ -68,6 +68,20 @@ test('the listing loads the next page near the end and never shows a job twice',
   expect(await pagesAsked()).toEqual(['1', '2']);
 });
 
+test('a filter that leaves a short list sends no request of its own', async ({ page }) => {
+  await page.goto('/jobs');
+  await expect(cards(page)).toHaveCount(20);
+  const title = await cards(page)
+    .first()
+    .evaluate((el) => el.querySelector('[class*=title]')?.textContent ?? '');
+  expect(title).not.toBe('');
+  // One card is shorter than the list's box: nothing to scroll, so nothing more is asked for.
+  await page.getByRole('textbox', { name: 'Search jobs' }).fill(title.toLowerCase());
+  await expect(cards(page)).toHaveCount(1);
+  await page.waitForTimeout(800);
+  expect(await pagesAsked()).toEqual(['1']);
+});
+
 test('a saved feed shown offline loads nothing more on scroll', async ({ page }) => {
   await page.goto('/jobs');
   await expect(cards(page)).toHaveCount(20);
@@ -155,7 +169,9 @@ for (const skin of ['daylight', 'moss'] as const) {
     await expect(page.getByText('Find your next job')).toBeVisible();
     await field.pressSequentially('l');
     await expect(page.getByRole('heading', { name: 'CATEGORIES' })).toBeVisible();
-    await expect(page.getByTestId('suggestion').filter({ hasText: 'Cleaning' }).first()).toBeVisible();
+    // A category shows its short label; the listing it opens gets the full name.
+    await expect(page.getByTestId('suggestion').getByText('Cleaning', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('suggestion').getByText('Cleaning (Home & Office)')).toHaveCount(0);
     await expect(page.getByTestId('suggestion').filter({ hasText: 'Search for “cl”' })).toBeVisible();
     await snap(page, `browse-search-suggestions-${skin}`);
 

@@ -198,6 +198,7 @@ for (const skin of ['daylight', 'moss'] as const) {
     // Every read is retried for about 38 s before it gives up.
     await expect(page.getByTestId('nearby-skeleton')).toBeHidden({ timeout: 60_000 });
     await expect(page.getByTestId('category-skeleton')).toBeHidden({ timeout: 60_000 });
+    await expect(page.getByTestId('featured-skeleton')).toBeHidden({ timeout: 60_000 });
     await expect(page.getByTestId('categories-section').getByText('See all')).toBeVisible();
     await expect(rail(page)).toHaveCount(0);
     await expect(page.getByTestId('featured-section')).toHaveCount(0);

@@ -19,10 +19,10 @@ describe('isNearEnd', () => {
 });
 
 /** A scroll box of fixed size whose content height the test chooses (jsdom lays nothing out). */
-function renderInBox(contentHeight: number, itemCount: number, onNearEnd: () => void) {
+function renderInBox(contentHeight: number, itemCount: number, onNearEnd: () => void, fillShort?: boolean) {
   const ui = (count: number) => (
     <div data-testid="box" style={{ overflowY: 'auto' }}>
-      <PagedList onNearEnd={onNearEnd} itemCount={count}>
+      <PagedList onNearEnd={onNearEnd} itemCount={count} fillShort={fillShort}>
         <p>items</p>
       </PagedList>
     </div>
@@ -74,6 +74,17 @@ describe('PagedList', () => {
     expect(onNearEnd).toHaveBeenCalledTimes(1);
     list.rerender(5);
     expect(onNearEnd).toHaveBeenCalledTimes(2);
+    list.restore();
+  });
+
+  it('a short list narrowed locally asks only when scrolled', () => {
+    const onNearEnd = vi.fn();
+    const list = renderInBox(500, 3, onNearEnd, false);
+    list.rerender(2);
+    list.rerender(4);
+    expect(onNearEnd).not.toHaveBeenCalled();
+    list.scrollTo(0);
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
     list.restore();
   });
 

@@ -40,6 +40,11 @@ export interface PagedListProps {
    * not asked for again until the user scrolls.
    */
   itemCount: number;
+  /**
+   * Whether a list that cannot scroll asks for more by itself (default true). Off while the items are a local
+   * narrowing of the loaded ones: typing a filter must not send requests, only scrolling does.
+   */
+  fillShort?: boolean;
   children: ReactNode;
   /** Shown after the items: a spinner, an end line, or nothing. */
   footer?: ReactNode;
@@ -51,7 +56,7 @@ export interface PagedListProps {
  * The items of an endless list and its footer, inside a scroll container of the caller's (a pull-down refresh
  * box, a page). It listens to that container for as long as it is shown.
  */
-export function PagedList({ onNearEnd, itemCount, children, footer, className, style }: PagedListProps) {
+export function PagedList({ onNearEnd, itemCount, fillShort = true, children, footer, className, style }: PagedListProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const ask = useRef(onNearEnd);
   useLayoutEffect(() => {
@@ -73,8 +78,8 @@ export function PagedList({ onNearEnd, itemCount, children, footer, className, s
 
   useLayoutEffect(() => {
     const el = box.current;
-    if (el && cannotScroll(scrollParentOf(el))) ask.current();
-  }, [itemCount]);
+    if (fillShort && el && cannotScroll(scrollParentOf(el))) ask.current();
+  }, [itemCount, fillShort]);
 
   return (
     <div ref={box} className={className} style={style} data-paged-list="">

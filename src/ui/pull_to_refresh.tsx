@@ -5,8 +5,12 @@ import styles from './pull_to_refresh.module.css';
 
 /** A pull released beyond this (logical pixels of indicator travel) refreshes. */
 export const kRefreshTriggerPx = 64;
-/** Where the indicator rests while the refresh runs. */
-const kRestPx = 56;
+/** The indicator's top edge rests this far below the list's top while the refresh runs. */
+const kDisplacementPx = 40;
+/** The indicator is drawn this far above the pull distance (its 40 size and a little shadow). */
+const kIndicatorLiftPx = 44;
+/** The pull distance that puts the indicator where it rests. */
+const kRestPx = kDisplacementPx + kIndicatorLiftPx;
 /** The indicator goes no further than this. */
 const kMaxPullPx = 110;
 /** The finger travels twice as far as the indicator: the pull feels heavy, as it should. */
@@ -169,7 +173,7 @@ function _Indicator({ pull, phase }: { pull: number; phase: PullPhase }) {
   const progress = Math.min(1, pull / kRefreshTriggerPx);
   const spinning = phase === 'refreshing';
   const style: CSSProperties = {
-    transform: `translate(-50%, ${pull - 44}px) scale(${phase === 'settling' ? 0.2 : 1})`,
+    transform: `translate(-50%, ${pull - kIndicatorLiftPx}px) scale(${phase === 'settling' ? 0.2 : 1})`,
     opacity: phase === 'settling' ? 0 : Math.max(0.35, progress),
   };
   // The arc grows with the pull; while refreshing it is three quarters, spinning.

@@ -1,12 +1,10 @@
 // The home tab: the greeting, the bell and search in the header, then the showcase in one scrolling sheet —
 // promotions, trust points, featured jobs, categories and the first jobs of the feed around the user.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { useStore } from 'zustand';
 import { AuthStatus } from '../../core/auth_controller';
 import { useAuthState } from '../../core/auth_hooks';
 import { resolveMediaUrl } from '../../core/content_types';
 import { useFeed } from '../../core/feed_controller';
-import type { AsyncFeed } from '../../core/feed_member';
 import { markStale, useProvider } from '../../core/provider_kit';
 import { isJsonMap, readId, readMap, readNumberOrNull, readText, type JsonMap } from '../../core/records';
 import { linksPlatform } from '../../platform/links';
@@ -17,8 +15,6 @@ import {
   categoriesProvider,
   featuredJobsProvider,
   feedControllerProvider,
-  feedOriginProvider,
-  feedSortProvider,
   unreadCountProvider,
 } from '../../providers';
 import { jobPath, jobsListingPath, useNavigation, type Navigation } from '../../router';
@@ -34,6 +30,7 @@ import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { displayStyle, heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
 import { requireAuth, type AuthGuardHandle } from '../auth/auth_guard';
 import { JobCard, JobMediaCover, jobImageUrls, kMetaSeparator } from './job_card';
+import { useFeedBuildKey, useShownFeed } from './shown_feed';
 import styles from './home_screen.module.css';
 
 /** The featured pager and the fallback show at most this many jobs. */
@@ -503,8 +500,13 @@ function CategoriesSection({ nav }: { nav: Navigation }) {
   return (
     <section data-testid="categories-section">
       <_SectionHeader title="Categories" action="See all" onAction={seeAll} />
-      {_gap(12)}
-      {row}
+      {/* After a failure only the header stays, without the gap under it. */}
+      {row !== null && (
+        <>
+          {_gap(12)}
+          {row}
+        </>
+      )}
     </section>
   );
 }
@@ -606,30 +608,13 @@ function _NearbySkeleton() {
 
 // ---- The tab -----------------------------------------------------------------------------------------------------
 
-/**
- * The feed's jobs as the home tab shows them. A refresh keeps the old cards until the new page arrives; a rebuild
- * because the place or the sort changed shows the placeholder, as those cards belong to another feed.
- */
-function useHomeFeed(feed: AsyncFeed): { jobs: readonly JsonMap[] | null; loading: boolean } {
-  const sort = useStore(feedSortProvider(), (s) => s.sort);
-  const origin = useProvider(feedOriginProvider()).value;
-  const where = origin ? `${origin.lat},${origin.lng}` : '';
-  const now = `${sort}@${where}`;
-  // Which sort and place the cards on show were built for.
-  const [builtFor, setBuiltFor] = useState<string | null>(null);
-  if (feed.status === 'data' && builtFor !== now) setBuiltFor(now);
-  if (feed.status === 'data') return { jobs: feed.value.jobs, loading: false };
-  if (feed.status === 'error') return { jobs: null, loading: false };
-  const sameFeed = builtFor === null || builtFor === now;
-  return { jobs: feed.value && sameFeed ? feed.value.jobs : null, loading: true };
-}
-
 export function HomeScreen() {
   const nav = useNavigation();
   const { brightness } = useKorvuTheme();
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
   const [feed, feedController] = useFeed(feedControllerProvider(), null);
-  const home = useHomeFeed(feed);
+  const shown = useShownFeed(feed, useFeedBuildKey());
+  const home = { jobs: shown?.jobs ?? null, loading: feed.status === 'loading' };
   const featured = useProvider(featuredJobsProvider);
   const featuredList = featured.status === 'value' ? featured.value : null;
   const items = featuredItems(featuredList, home.jobs);

@@ -19,6 +19,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { JobCard } from './job_card';
+import { useFeedBuildKey, useShownFeed } from './shown_feed';
 import styles from './jobs_listing_screen.module.css';
 
 const ListingFilterSheet = lazy(() => import('./jobs_filter_sheet'));
@@ -93,8 +94,8 @@ export function JobsListingScreen({ categoryId, categoryName, q, asTab = false }
   // The sheet's code (and its sheet and select widgets) loads the first time it is opened.
   const [sheetLoaded, setSheetLoaded] = useState(false);
   const [sheetKey, setSheetKey] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const [feed, controller] = useFeed(feedControllerProvider(), shownCategory);
+  const shownFeed = useShownFeed(feed, useFeedBuildKey());
   const sort = useStore(feedSortProvider(), (s) => s.sort);
 
   useBackHandler(() => {
@@ -102,14 +103,7 @@ export function JobsListingScreen({ categoryId, categoryName, q, asTab = false }
     return true;
   }, sheetOpen);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await controller.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const refresh = () => controller.refresh();
 
   const openFilters = () => {
     setSheetKey((k) => k + 1);
@@ -123,13 +117,12 @@ export function JobsListingScreen({ categoryId, categoryName, q, asTab = false }
   };
 
   let body: ReactNode;
-  const value: FeedState | undefined = feed.value;
   if (feed.status === 'error') {
     body = <EmptyState icon="wifiOff" title="Could not load jobs" subtitle="Pull down to retry." />;
-  } else if (value === undefined || (feed.status === 'loading' && !refreshing)) {
+  } else if (shownFeed === null) {
     body = <SkeletonList count={4} />;
   } else {
-    body = <_FeedBody feed={value} query={query} onNearEnd={() => void controller.loadMore()} />;
+    body = <_FeedBody feed={shownFeed} query={query} onNearEnd={() => void controller.loadMore()} />;
   }
 
   return (
@@ -184,7 +177,13 @@ function _FeedBody({ feed, query, onNearEnd }: { feed: FeedState; query: string;
     return <EmptyState icon="workHistory" title="No jobs here yet" subtitle="Try another filter or check back soon." />;
   }
   return (
-    <PagedList onNearEnd={onNearEnd} itemCount={shown.length} footer={<_FeedFooter feed={feed} query={query} />}>
+    <PagedList
+      onNearEnd={onNearEnd}
+      itemCount={shown.length}
+      // The filter narrows only what is loaded; it never asks the server for more by itself.
+      fillShort={query === ''}
+      footer={<_FeedFooter feed={feed} query={query} />}
+    >
       <div className={styles.items}>
         {feed.offline && (
           <_Hint className={styles.offlineHint} icon="cloudOff" text="Offline — showing saved jobs. Pull down to retry." />

@@ -9,7 +9,7 @@ import { jobPath, jobsListingPath, useNavigation } from '../../router';
 import { EmptyState } from '../../ui/components/empty_state';
 import { PageHero, PageSheet } from '../../ui/components/page_hero';
 import ripple from '../../ui/components/ripple.module.css';
-import { categoryIcon } from '../../ui/formats';
+import { categoryIcon, categoryLabel } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
 import { PagedList } from '../../ui/paged_list';
 import { SkeletonList } from '../../ui/placeholders/skeletons';
@@ -268,7 +268,8 @@ function SuggestionList({ query, typed, onSubmit }: { query: string; typed: stri
         <_SuggestTile
           key={`c${i}`}
           icon={categoryIcon(label)}
-          label={label}
+          // Shown short like every category label; the listing gets the full name.
+          label={categoryLabel(label)}
           count={_countText(c.count)}
           onTap={() => void nav.push(jobsListingPath({ categoryId: _text(c.categoryId), categoryName: label }))}
         />,

@@ -69,7 +69,9 @@ export function JobsMap() {
   const [searchShown, setSearchShown] = useState(false);
   const searchShownRef = useRef(false);
   const aliveRef = useRef(true);
-  // Set while the app moves the camera, so that only the user's own moves offer "Search this area".
+  // Set when the app moves the camera and cleared by the user's next touch, wheel or key on the map, so that
+  // only the user's own moves offer "Search this area". A moveend does not clear it: a flick's glide that the
+  // app's move cuts short ends with a moveend of its own before the app's move starts.
   const programmaticRef = useRef(false);
   const [previewJob, setPreviewJob] = useState<JsonMap | null>(null);
   const [previewOpen, setPreviewOpen] = useState(false);
@@ -132,20 +134,22 @@ export function JobsMap() {
       searchShownRef.current = true;
       setSearchShown(true);
     };
-    const onDrag = () => {
+    const onUserInput = () => {
       programmaticRef.current = false;
-      onGesture();
     };
-    m.on('move zoom', onCamera);
+    // Captured before the map's own handlers see them, so the move they start counts as the user's.
+    const kUserInputs = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    for (const type of kUserInputs) el.addEventListener(type, onUserInput, { capture: true, passive: true });
+    m.on('move zoom moveend', onCamera);
     m.on('movestart', onGesture);
-    m.on('dragstart', onDrag);
-    m.on('moveend', () => {
-      onCamera();
-      programmaticRef.current = false;
+    m.on('dragstart', () => {
+      onUserInput();
+      onGesture();
     });
     mapRef.current = m;
     setMap(m);
     return () => {
+      for (const type of kUserInputs) el.removeEventListener(type, onUserInput, { capture: true });
       mapRef.current = null;
       m.remove();
     };
