@@ -1,7 +1,7 @@
 // Every job category in a two-column grid with its open jobs; a card opens the listing of its category.
 import { useMemo } from 'react';
 import { markStale, useProvider } from '../../core/provider_kit';
-import { asJsonMap, readNumberOrNull, type JsonMap } from '../../core/records';
+import { asJsonMap, readNumberOrNull, readText, type JsonMap } from '../../core/records';
 import { categoriesProvider } from '../../providers';
 import { jobsListingPath, useNavigation } from '../../router';
 import { EmptyState } from '../../ui/components/empty_state';
@@ -18,12 +18,6 @@ import styles from './categories_screen.module.css';
 /** The placeholder shows this many cards: about one screen of the grid. */
 const kSkeletonCards = 8;
 
-/** Any JSON value as text; a missing one is empty. */
-function _text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return '';
-}
 
 export interface CategoryTile {
   id: string;
@@ -39,7 +33,7 @@ export function categoryTiles(list: readonly unknown[]): CategoryTile[] {
     .filter((c): c is JsonMap => c !== null)
     .map((c) => {
       const n = readNumberOrNull(c, 'jobCount');
-      return { id: _text(c.id), name: _text(c.name), jobCount: n === null ? null : Math.trunc(n) };
+      return { id: readText(c, 'id'), name: readText(c, 'name'), jobCount: n === null ? null : Math.trunc(n) };
     });
 }
 

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { useFeed } from '../../core/feed_controller';
 import type { FeedSort } from '../../core/feed_sort_controller';
 import type { FeedState } from '../../core/feed_state';
-import { readMap, type JsonMap } from '../../core/records';
+import { readMap, readText, type JsonMap } from '../../core/records';
 import { feedControllerProvider, feedSortProvider } from '../../providers';
 import { useBackHandler, useNavigation } from '../../router';
 import { EmptyState } from '../../ui/components/empty_state';
@@ -39,12 +39,6 @@ export const kSortChoices: readonly { value: FeedSort; label: string }[] = [
   { value: 'recent', label: 'Newest' },
 ];
 
-/** Any JSON value as text; a missing one is empty. */
-function _text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return '';
-}
 
 /**
  * The jobs shown for a filter text (already lower-cased): all of them for an empty text, else those whose
@@ -53,7 +47,7 @@ function _text(v: unknown): string {
 export function localJobFilter(jobs: readonly JsonMap[], query: string): readonly JsonMap[] {
   if (query === '') return jobs;
   return jobs.filter(
-    (j) => _text(j.title).toLowerCase().includes(query) || _text(readMap(j, 'category')?.name).toLowerCase().includes(query),
+    (j) => readText(j, 'title').toLowerCase().includes(query) || readText(readMap(j, 'category'), 'name').toLowerCase().includes(query),
   );
 }
 
@@ -190,7 +184,7 @@ function _FeedBody({ feed, query, onNearEnd }: { feed: FeedState; query: string;
         )}
         {feed.expanded && <_Hint className={styles.radiusHint} icon="travelExplore" text={_radiusHintText(feed.radiusKm)} />}
         {shown.map((job, i) => (
-          <JobCard key={`${i}:${_text(job.id)}`} job={job} />
+          <JobCard key={`${i}:${readText(job, 'id')}`} job={job} />
         ))}
       </div>
     </PagedList>

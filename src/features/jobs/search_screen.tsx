@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { FeedState } from '../../core/feed_state';
 import { useProvider } from '../../core/provider_kit';
-import type { JsonMap } from '../../core/records';
+import { readText, type JsonMap } from '../../core/records';
 import { useSearchResults } from '../../core/search_results_controller';
 import { jobSuggestProvider, searchResultsProvider } from '../../providers';
 import { jobPath, jobsListingPath, useNavigation } from '../../router';
@@ -28,12 +28,6 @@ export const kSuggestDebounceMs = 220;
 /** Shorter texts are neither suggested for nor searched. */
 export const kMinSearchLength = 2;
 
-/** Any JSON value as text; a missing one is empty. */
-function _text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return '';
-}
 
 /** The three texts of the page. */
 export interface SearchTexts {
@@ -263,7 +257,7 @@ function SuggestionList({ query, typed, onSubmit }: { query: string; typed: stri
   if (categories.length > 0) {
     rows.push(<_GroupLabel key="hc" text="Categories" />);
     categories.forEach((c: JsonMap, i) => {
-      const label = _text(c.label);
+      const label = readText(c, 'label');
       rows.push(
         <_SuggestTile
           key={`c${i}`}
@@ -271,7 +265,7 @@ function SuggestionList({ query, typed, onSubmit }: { query: string; typed: stri
           // Shown short like every category label; the listing gets the full name.
           label={categoryLabel(label)}
           count={_countText(c.count)}
-          onTap={() => void nav.push(jobsListingPath({ categoryId: _text(c.categoryId), categoryName: label }))}
+          onTap={() => void nav.push(jobsListingPath({ categoryId: readText(c, 'categoryId'), categoryName: label }))}
         />,
       );
     });
@@ -279,7 +273,7 @@ function SuggestionList({ query, typed, onSubmit }: { query: string; typed: stri
   if (locations.length > 0) {
     rows.push(<_GroupLabel key="hl" text="Locations" />);
     locations.forEach((l: JsonMap, i) => {
-      const label = _text(l.label);
+      const label = readText(l, 'label');
       rows.push(
         <_SuggestTile key={`l${i}`} icon="locationOn" label={label} count={_countText(l.count)} onTap={() => onSubmit(label)} />,
       );
@@ -288,14 +282,14 @@ function SuggestionList({ query, typed, onSubmit }: { query: string; typed: stri
   if (jobs.length > 0) {
     rows.push(<_GroupLabel key="hj" text="Matching jobs" />);
     jobs.forEach((j: JsonMap, i) => {
-      const sublabel = _text(j.sublabel);
+      const sublabel = readText(j, 'sublabel');
       rows.push(
         <_SuggestTile
           key={`j${i}`}
           icon="work"
-          label={_text(j.label)}
+          label={readText(j, 'label')}
           sublabel={sublabel === '' ? undefined : sublabel}
-          onTap={() => void nav.push(jobPath(_text(j.id)))}
+          onTap={() => void nav.push(jobPath(readText(j, 'id')))}
         />,
       );
     });
@@ -378,7 +372,7 @@ function SearchResults({ query }: { query: string }) {
         </div>
         <div className={styles.items}>
           {value.jobs.map((job, i) => (
-            <JobCard key={`${i}:${_text(job.id)}`} job={job} />
+            <JobCard key={`${i}:${readText(job, 'id')}`} job={job} />
           ))}
         </div>
       </PagedList>
