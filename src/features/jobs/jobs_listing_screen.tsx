@@ -11,6 +11,7 @@ import { useBackHandler, useNavigation } from '../../router';
 import { EmptyState } from '../../ui/components/empty_state';
 import { PageHero, PageSheet } from '../../ui/components/page_hero';
 import ripple from '../../ui/components/ripple.module.css';
+import field from './hero_search_field.module.css';
 import { categoryLabel, roundHalfAway } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
 import { PagedList } from '../../ui/paged_list';
@@ -223,7 +224,7 @@ function _HeroSearchField(props: {
   onClear: () => void;
 }) {
   return (
-    <label className={styles.field}>
+    <label className={`${field.field} ${styles.fieldGrow}`}>
       <Icon name="search" size={22} />
       <input
         type="text"
@@ -235,7 +236,7 @@ function _HeroSearchField(props: {
         onChange={(e) => props.onChanged(e.currentTarget.value)}
       />
       {props.showClear && (
-        <button type="button" className={`${styles.clear} ${ripple.ripple}`} aria-label="Clear" onClick={props.onClear}>
+        <button type="button" className={`${field.clear} ${ripple.ripple}`} aria-label="Clear" onClick={props.onClear}>
           <Icon name="close" size={20} />
         </button>
       )}

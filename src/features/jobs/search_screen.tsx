@@ -9,6 +9,7 @@ import { jobPath, jobsListingPath, useNavigation } from '../../router';
 import { EmptyState } from '../../ui/components/empty_state';
 import { PageHero, PageSheet } from '../../ui/components/page_hero';
 import ripple from '../../ui/components/ripple.module.css';
+import field from './hero_search_field.module.css';
 import { categoryIcon, categoryLabel } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
 import { PagedList } from '../../ui/paged_list';
@@ -188,7 +189,7 @@ function SearchField(props: {
   }, [inputRef]);
   return (
     <form
-      className={styles.field}
+      className={field.field}
       role="search"
       onSubmit={(e) => {
         e.preventDefault();
@@ -207,7 +208,7 @@ function SearchField(props: {
         onChange={(e) => props.onChanged(e.currentTarget.value)}
       />
       {props.text !== '' && (
-        <button type="button" className={`${styles.clear} ${ripple.ripple}`} aria-label="Clear" onClick={props.onClear}>
+        <button type="button" className={`${field.clear} ${ripple.ripple}`} aria-label="Clear" onClick={props.onClear}>
           <Icon name="close" size={20} />
         </button>
       )}
