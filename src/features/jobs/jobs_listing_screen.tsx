@@ -14,6 +14,7 @@ import ripple from '../../ui/components/ripple.module.css';
 import field from './hero_search_field.module.css';
 import { categoryLabel, roundHalfAway } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
+import { PagedListFooter } from '../../ui/paged_list_footer';
 import { PagedList } from '../../ui/paged_list';
 import { SkeletonList } from '../../ui/placeholders/skeletons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -201,19 +202,9 @@ function _Hint({ className, icon, text }: { className: string; icon: IconName; t
   );
 }
 
-function _Spinner() {
-  return (
-    <svg className={styles.spinner} viewBox="0 0 24 24" role="progressbar" aria-label="Loading more">
-      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2.5" strokeDasharray="42 100" strokeLinecap="round" />
-    </svg>
-  );
-}
-
 function _FeedFooter({ feed, query }: { feed: FeedState; query: string }) {
-  let content: ReactNode = null;
-  if (feed.loadingMore) content = <_Spinner />;
-  else if (!feed.hasMore && !feed.offline && query === '') content = "You're all caught up";
-  return <div className={styles.footer}>{content}</div>;
+  const done = !feed.hasMore && !feed.offline && query === '';
+  return <PagedListFooter loadingMore={feed.loadingMore} endText={done ? "You're all caught up" : null} />;
 }
 
 function _HeroSearchField(props: {

@@ -12,6 +12,7 @@ import ripple from '../../ui/components/ripple.module.css';
 import field from './hero_search_field.module.css';
 import { categoryIcon, categoryLabel } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
+import { PagedListFooter } from '../../ui/paged_list_footer';
 import { PagedList } from '../../ui/paged_list';
 import { SkeletonList } from '../../ui/placeholders/skeletons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -387,15 +388,5 @@ function SearchResults({ query }: { query: string }) {
 }
 
 function _Footer({ results }: { results: FeedState }) {
-  let content: ReactNode = null;
-  if (results.loadingMore) {
-    content = (
-      <svg className={styles.spinner} viewBox="0 0 24 24" role="progressbar" aria-label="Loading more">
-        <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2.5" strokeDasharray="42 100" strokeLinecap="round" />
-      </svg>
-    );
-  } else if (!results.hasMore) {
-    content = "That's all the matches";
-  }
-  return <div className={styles.footer}>{content}</div>;
+  return <PagedListFooter loadingMore={results.loadingMore} endText={results.hasMore ? null : "That's all the matches"} />;
 }
