@@ -17,6 +17,7 @@ import { SignInGateContext } from './features/auth/sign_in_gate';
 import { ProfileCreateScreen } from './features/auth/profile_create_screen';
 import { TownCaptureScreen } from './features/auth/town_capture_screen';
 import { HomeShell } from './features/shell/home_shell';
+import { kHomeTabs } from './home_tabs';
 import { SplashScreen } from './features/splash/splash_screen';
 import { authControllerProvider, authPromptProvider, updateDismissedProvider, updateServiceProvider } from './providers';
 import { appHistory, createPlainStack, RoutedApp } from './router';
@@ -67,7 +68,7 @@ export function RootGate() {
     case 'townCapture':
       return <TownCaptureScreen editing={false} />;
     default:
-      return <HomeShell />;
+      return <HomeShell tabs={kHomeTabs} />;
   }
 }
 

@@ -12,15 +12,11 @@ import { AdminModerationScreen } from './features/admin/admin_moderation_screen'
 import {
   appNavigation,
   appRouter,
-  applicantsPath,
-  checkInPath,
-  jobPath,
-  jobsListingPath,
   kRoutes,
   resolveRoute,
   RoutedApp,
-  searchPath,
 } from './router';
+import { applicantsPath, checkInPath, jobPath, jobsListingPath, searchPath } from './core/paths';
 
 describe('route table', () => {
   it.each([

@@ -26,7 +26,6 @@ import { WalletScreen } from './features/wallet/wallet_screen';
 import { RouteErrorPage } from './ui/components/route_error_page';
 import { HistoryBinding, PageStack, PageStackView, type HistoryRouter, type Navigation } from './ui/page_stack';
 
-export { useBackHandler, useIsTopPage, useNavigation, type Navigation } from './ui/page_stack';
 
 /** What a page builder gets from a match: path parameters and the query, both decoded. */
 export interface RouteMatch {
@@ -146,44 +145,6 @@ export function resolveRoute(path: string): ResolvedRoute | null {
 export function buildPage(path: string): ReactElement {
   const r = resolveRoute(path);
   return r ? createElement(r.route.page, r.props) : <RouteErrorPage path={path} />;
-}
-
-// --- Building paths --------------------------------------------------------------------------------------------
-// Ids come from records and may hold any character; each goes in as exactly one path segment.
-
-const enc = encodeURIComponent;
-
-function withQuery(path: string, pairs: Array<[string, string | undefined | null]>): string {
-  const q = pairs.filter(([, v]) => v !== undefined && v !== null).map(([k, v]) => `${k}=${enc(v as string)}`);
-  return q.length ? `${path}?${q.join('&')}` : path;
-}
-
-export function jobPath(id: string): string {
-  return `/job/${enc(id)}`;
-}
-
-export function applicantsPath(jobId: string, title: string): string {
-  return withQuery(`/applicants/${enc(jobId)}`, [['title', title]]);
-}
-
-export function jobsListingPath(opts: { categoryId?: string; categoryName?: string; q?: string } = {}): string {
-  return withQuery('/jobs', [
-    ['categoryId', opts.categoryId],
-    ['categoryName', opts.categoryName],
-    ['q', opts.q],
-  ]);
-}
-
-export function searchPath(q?: string): string {
-  return withQuery('/search', [['q', q]]);
-}
-
-export function checkInPath(opts: { applicationId: string; jobId?: string; conversationId?: string }): string {
-  return withQuery('/checkin', [
-    ['applicationId', opts.applicationId],
-    ['jobId', opts.jobId],
-    ['conversationId', opts.conversationId],
-  ]);
 }
 
 // --- The router of the process ---------------------------------------------------------------------------------

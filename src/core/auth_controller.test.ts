@@ -10,7 +10,7 @@ import {
   type WelcomeStore,
 } from './auth_controller';
 import type { JsonMap } from './records';
-import { isSignedIn, requireAuth } from '../features/auth/auth_guard';
+import { isSignedIn, requireAuth } from './auth_guard';
 
 const kJwt = 'korvu_jwt';
 const kUser = 'korvu_user';

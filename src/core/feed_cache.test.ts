@@ -8,7 +8,7 @@ import {
 } from './feed_cache';
 import { parseNearbyReply, parseSuggestReply } from './feed_state';
 import { ShapeError } from './errors';
-import { MemoryFeedStore } from './feed_fakes';
+import { MemoryFeedStore } from '../test/feed_fakes';
 
 describe('feedCacheKey', () => {
   it.each([

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError, ShapeError } from './errors';
 import { createFeedCache, encodeFeedCache } from './feed_cache';
 import { createFeedControllers, feedSeed, useFeed, type FeedController, type FeedControllerFamily } from './feed_controller';
-import { FakeFeedApi, FakeOrigin, MemoryFeedStore, page, settle } from './feed_fakes';
+import { FakeFeedApi, FakeOrigin, MemoryFeedStore, page, settle } from '../test/feed_fakes';
 import type { AsyncFeed } from './feed_member';
 import { createFeedSortController } from './feed_sort_controller';
 import type { FeedState } from './feed_state';

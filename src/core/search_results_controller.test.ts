@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from './errors';
-import { FakeFeedApi, FakeOrigin, page, settle } from './feed_fakes';
+import { FakeFeedApi, FakeOrigin, page, settle } from '../test/feed_fakes';
 import { createSearchResultsControllers, type SearchResultsController } from './search_results_controller';
 
 const kOrigin = { lat: -1.3, lng: 36.8 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jobsListingPath } from '../../router';
+import { jobsListingPath } from '../../core/paths';
 import { _countLabel, categoryTiles } from './categories_screen';
 
 describe('category cards', () => {

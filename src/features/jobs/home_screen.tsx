@@ -17,7 +17,8 @@ import {
   feedControllerProvider,
   unreadCountProvider,
 } from '../../providers';
-import { jobPath, jobsListingPath, useNavigation, type Navigation } from '../../router';
+import { jobPath, jobsListingPath } from '../../core/paths';
+import { useNavigation, type Navigation } from '../../ui/page_stack';
 import { PageHero, PageSheet } from '../../ui/components/page_hero';
 import ripple from '../../ui/components/ripple.module.css';
 import { EndlessPager, itemAt, kEndlessStartPage } from '../../ui/endless_pager';
@@ -28,7 +29,7 @@ import { Bone, BoneCircle, Shimmer } from '../../ui/placeholders/shimmer';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { displayStyle, heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
-import { requireAuth, type AuthGuardHandle } from '../auth/auth_guard';
+import { requireAuth, type AuthGuardHandle } from '../../core/auth_guard';
 import { JobCard, JobMediaCover, jobImageUrls, kMetaSeparator } from './job_card';
 import { useFeedBuildKey, useShownFeed } from './shown_feed';
 import styles from './home_screen.module.css';

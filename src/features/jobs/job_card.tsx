@@ -2,7 +2,8 @@
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { resolveMediaUrl } from '../../core/content_types';
 import { isJsonMap, readFlag, readId, readInt, readList, readMap, readNumberOrNull, readText, type JsonMap } from '../../core/records';
-import { jobPath, useNavigation } from '../../router';
+import { jobPath } from '../../core/paths';
+import { useNavigation } from '../../ui/page_stack';
 import { HotBadge } from '../../ui/components/badges';
 import { BannerImage } from '../../ui/components/banner_image';
 import { BlurFillImage } from '../../ui/components/blur_fill_image';

@@ -7,7 +7,7 @@ import type { FeedSort } from '../../core/feed_sort_controller';
 import type { FeedState } from '../../core/feed_state';
 import { readMap, readText, type JsonMap } from '../../core/records';
 import { feedControllerProvider, feedSortProvider } from '../../providers';
-import { useBackHandler, useNavigation } from '../../router';
+import { useBackHandler, useNavigation } from '../../ui/page_stack';
 import { EmptyState } from '../../ui/components/empty_state';
 import { PageHero, PageSheet } from '../../ui/components/page_hero';
 import ripple from '../../ui/components/ripple.module.css';

@@ -11,7 +11,7 @@ import { jobCategoryName, jobIdText, jobIsBoosted, jobTitle } from '../../core/j
 import { readProvider } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
 import { apiClientProvider, feedOriginProvider } from '../../providers';
-import { jobPath } from '../../router';
+import { jobPath } from '../../core/paths';
 import { PrimaryButton } from '../../ui/components/buttons';
 import { CategoryGlyphTile } from '../../ui/components/category_glyph_tile';
 import { categoryIcon, payParts } from '../../ui/formats';

@@ -25,6 +25,7 @@ import { PageStack, PageStackView } from '../../ui/page_stack';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { heroTopSystemOverlay, kDarkIconBars } from '../../ui/theme/theme';
 import { systemBarsPlatform, useSystemBarsPlatform, type SystemBarStyle } from '../../platform/system-bars';
+import { kHomeTabs } from '../../home_tabs';
 import { HomeShell, kLocationPeriodMs, kRefreshPeriodMs } from './home_shell';
 
 // The shell is tested on its own: the two job tabs stand in as plain pages without a header of their own.
@@ -42,7 +43,7 @@ function signOut() {
 }
 
 function renderShell() {
-  const stack = new PageStack((path) => <p>pushed {path}</p>, { path: '/', element: <HomeShell /> });
+  const stack = new PageStack((path) => <p>pushed {path}</p>, { path: '/', element: <HomeShell tabs={kHomeTabs} /> });
   const view = render(<PageStackView stack={stack} />);
   return { stack, ...view };
 }
@@ -212,7 +213,7 @@ describe('tab side effects', () => {
     let last: SystemBarStyle | null = null;
     useSystemBarsPlatform({ enableEdgeToEdge() {}, setStyle: (s) => void (last = s) });
     try {
-      const stack = new PageStack(() => null, { path: '/', element: <HomeShell /> });
+      const stack = new PageStack(() => null, { path: '/', element: <HomeShell tabs={kHomeTabs} /> });
       render(
         <SystemBarRegion style={kDarkIconBars}>
           <PageStackView stack={stack} />

@@ -1,6 +1,6 @@
 // The main page: four tabs kept alive side by side under a bottom bar, and the app's heartbeat while it lives
 // (start-up set-up, the counts refresh, the position upload, the launcher badge).
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AuthStatus } from '../../core/auth_controller';
 import { useAuthState } from '../../core/auth_hooks';
 import { setLauncherBadge } from '../../core/badge';
@@ -23,15 +23,11 @@ import {
   totalUnreadProvider,
   unreadCountProvider,
 } from '../../providers';
-import { useNavigation } from '../../router';
+import { useNavigation } from '../../ui/page_stack';
 import { Icon, type IconName } from '../../ui/icons';
 import { TabShownContext } from '../../ui/tab_shown';
 import ripple from '../../ui/components/ripple.module.css';
-import { isSignedIn, requireAuth } from '../auth/auth_guard';
-import { HomeScreen } from '../jobs/home_screen';
-import { JobsListingScreen } from '../jobs/jobs_listing_screen';
-import { MessagesScreen } from '../messages/messages_screen';
-import { ProfileScreen } from '../profile/profile_screen';
+import { isSignedIn, requireAuth } from '../../core/auth_guard';
 import styles from './home_shell.module.css';
 
 /** The signed-in user's counts are refreshed this often while the shell lives. */
@@ -82,7 +78,15 @@ function _onResumed(): void {
   void markStale(chatUnreadProvider);
 }
 
-export function HomeShell() {
+/** The four tab pages; the app hands them in, so the shell imports no other feature. */
+export interface HomeTabPages {
+  Home: ComponentType;
+  Jobs: ComponentType<{ asTab: boolean }>;
+  Messages: ComponentType<{ onBack?: () => void }>;
+  Profile: ComponentType<{ onBack?: () => void }>;
+}
+
+export function HomeShell({ tabs }: { tabs: HomeTabPages }) {
   const signedIn = useAuthState(authControllerProvider(), (s) => s.status === AuthStatus.loggedIn);
   const [tab, setTab] = useState(kHomeTab);
   const nav = useNavigation();
@@ -140,10 +144,10 @@ export function HomeShell() {
   }, [nav]);
 
   const pages: ReactNode[] = [
-    <HomeScreen key="home" />,
-    <JobsListingScreen key="jobs" asTab />,
-    <MessagesScreen key="messages" onBack={backToHome} />,
-    <ProfileScreen key="profile" onBack={backToHome} />,
+    <tabs.Home key="home" />,
+    <tabs.Jobs key="jobs" asTab />,
+    <tabs.Messages key="messages" onBack={backToHome} />,
+    <tabs.Profile key="profile" onBack={backToHome} />,
   ];
   // A guest's inbox and profile are the sign-in gate, full screen.
   const showBar = signedIn || (tab !== kMessagesTab && tab !== kProfileTab);

@@ -1,7 +1,7 @@
 // Plain fakes of the feed's services, for tests.
-import type { FeedCacheStore } from './feed_cache';
-import type { FeedApi, FeedOriginSource, FeedPosition, NearbyOptions } from './feed_controller';
-import type { NearbyResult } from './feed_state';
+import type { FeedCacheStore } from '../core/feed_cache';
+import type { FeedApi, FeedOriginSource, FeedPosition, NearbyOptions } from '../core/feed_controller';
+import type { NearbyResult } from '../core/feed_state';
 
 export class MemoryFeedStore implements FeedCacheStore {
   readonly entries = new Map<string, string>();

@@ -1,4 +1,4 @@
-import { AuthStatus, type AuthState } from '../../core/auth_controller';
+import { AuthStatus, type AuthState } from './auth_controller';
 
 /** What the guards need of the state container: the sign-in state and the pending prompt. */
 export interface AuthGuardHandle {
