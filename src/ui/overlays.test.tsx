@@ -59,7 +59,7 @@ describe('bottom sheets', () => {
     const { nav, pageFrame, settle, router } = setUp();
     const { result } = await openPicker(nav);
     await settle();
-    expect(pageFrame().getAttribute('data-shown')).toBe('true');
+    expect(pageFrame().getAttribute('data-in-view')).toBe('true');
     expect(pageFrame().hasAttribute('inert')).toBe(true);
     expect(screen.getByRole('dialog', { name: 'Pick a size' })).toBeTruthy();
     expect(router.state.location.pathname).toBe('/job/1');
@@ -174,7 +174,7 @@ describe('dialogs', () => {
     await settle();
     // The sheet under the dialog stays in view but cannot be used.
     const sheetFrame = screen.getByTestId('sheet').closest('[data-page-key]')!;
-    expect(sheetFrame.getAttribute('data-shown')).toBe('true');
+    expect(sheetFrame.getAttribute('data-in-view')).toBe('true');
     expect(sheetFrame.hasAttribute('inert')).toBe(true);
 
     await back();

@@ -504,7 +504,7 @@ function PageFrame(props: { entry: StackEntry; stack: PageStack; isTop: boolean;
       className={entry.overlay ? styles.overlay : styles.page}
       data-page-key={leaving ? undefined : entry.key}
       data-top={isTop ? 'true' : 'false'}
-      data-shown={shown ? 'true' : 'false'}
+      data-in-view={shown ? 'true' : 'false'}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
     >
