@@ -95,8 +95,12 @@ export function SheetPanel({ children, title, titleTrailing, color, padding = kP
   );
 }
 
-/** A sheet's title in the display face at 18, at most two lines; it names the sheet for screen readers. */
-export function SheetTitle({ children, size = 18 }: { children: ReactNode; size?: number }) {
+/**
+ * A sheet's title; it names the sheet for screen readers. In the display face at `size` (18), at most two lines,
+ * unless a `className` gives it a look of its own.
+ */
+export function SheetTitle({ children, size = 18, className }: { children: ReactNode; size?: number; className?: string }) {
+  if (className !== undefined) return <Drawer.Title className={className}>{children}</Drawer.Title>;
   return (
     <Drawer.Title className={styles.title} style={displayStyle(size)}>
       {children}
