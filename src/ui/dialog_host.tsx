@@ -1,34 +1,23 @@
 // The modal dialog on the page stack and the pieces of the app's dialogs. Opened through showDialog and
 // showConfirmDialog (dialogs.tsx); dialog contents import DialogPanel and DialogButton from here.
 import { Dialog } from '@base-ui/react/dialog';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import ripple from './components/ripple.module.css';
 import type { CloseDialog, ConfirmDialogOptions, DialogOptions } from './dialogs';
-import { useCloseThisPage, useOverlayLeaving } from './page_stack';
+import { useOverlayRoot } from './overlays';
+import overlay from './overlays.module.css';
 import { displayStyle } from './theme/theme';
 import styles from './dialogs.module.css';
 
 export function DialogHost({ build, options }: { build: (close: CloseDialog<unknown>) => ReactNode; options: DialogOptions }) {
   const { dismissible = true } = options;
-  const close = useCloseThisPage();
-  const { leaving, left } = useOverlayLeaving();
-  // The dialog draws inside its own stack entry, so the entry's inertness covers it when something opens above.
-  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const { close, container, setContainer, rootProps } = useOverlayRoot();
   return (
-    <div ref={setContainer} className={styles.host}>
+    <div ref={setContainer} className={overlay.host}>
       {container && (
-        <Dialog.Root
-          open={!leaving}
-          onOpenChange={(open) => {
-            if (!open) close(undefined);
-          }}
-          onOpenChangeComplete={(open) => {
-            if (!open) left();
-          }}
-          disablePointerDismissal={!dismissible}
-        >
+        <Dialog.Root {...rootProps} disablePointerDismissal={!dismissible}>
           <Dialog.Portal container={container}>
-            <Dialog.Backdrop className={styles.backdrop} />
+            <Dialog.Backdrop className={`${overlay.scrim} ${styles.scrim}`} />
             <Dialog.Viewport className={styles.viewport}>
               <Dialog.Popup className={styles.popup} data-testid="dialog">
                 {build(close)}

@@ -1,6 +1,7 @@
 // Modal dialogs over the page stack. Small on purpose: the dialog's own code comes in a chunk of its own the first
 // time a dialog opens.
 import type { ReactNode } from 'react';
+import { openOverlay } from './overlays';
 import type { Navigation } from './page_stack';
 
 export interface DialogOptions {
@@ -22,13 +23,11 @@ export async function showDialog<T = void>(
   build: (close: CloseDialog<T>) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  let host: typeof import('./dialog_host');
-  try {
-    host = await import('./dialog_host');
-  } catch {
-    return undefined;
-  }
-  return nav.pushOverlay<T>(<host.DialogHost build={build as (close: CloseDialog<unknown>) => ReactNode} options={options} />);
+  return openOverlay(
+    nav,
+    () => import('./dialog_host'),
+    (host) => <host.DialogHost build={build as (close: CloseDialog<unknown>) => ReactNode} options={options} />,
+  );
 }
 
 export interface ConfirmDialogOptions {
@@ -47,14 +46,10 @@ export interface ConfirmDialogOptions {
  * the cancel button, a tap outside, Escape and the system back action all give false.
  */
 export async function showConfirmDialog(nav: Navigation, options: ConfirmDialogOptions): Promise<boolean> {
-  let host: typeof import('./dialog_host');
-  try {
-    host = await import('./dialog_host');
-  } catch {
-    return false;
-  }
-  const answer = await nav.pushOverlay<boolean>(
-    <host.DialogHost build={(close) => <host.ConfirmDialog {...options} onAnswer={close} />} options={{}} />,
+  const answer = await openOverlay<typeof import('./dialog_host'), boolean>(
+    nav,
+    () => import('./dialog_host'),
+    (host) => <host.DialogHost build={(close) => <host.ConfirmDialog {...options} onAnswer={close} />} options={{}} />,
   );
   return answer === true;
 }

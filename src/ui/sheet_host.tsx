@@ -1,19 +1,17 @@
 // The modal bottom sheet on the page stack and the sheet panel that most sheets draw. Opened through showSheet
 // (sheets.tsx); sheet contents import SheetPanel and SheetTitle from here.
 import { Drawer } from '@base-ui/react/drawer';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { Insets } from './components/insets';
-import { useCloseThisPage, useOverlayLeaving } from './page_stack';
+import { useOverlayRoot } from './overlays';
+import overlay from './overlays.module.css';
 import type { CloseSheet, SheetOptions } from './sheets';
 import { displayStyle } from './theme/theme';
 import styles from './sheets.module.css';
 
 export function SheetHost({ build, options }: { build: (close: CloseSheet<unknown>) => ReactNode; options: SheetOptions }) {
   const { dismissible = true, draggable = true, fullHeight = false } = options;
-  const close = useCloseThisPage();
-  const { leaving, left } = useOverlayLeaving();
-  // The sheet draws inside its own stack entry, so the entry's inertness covers it when something opens above.
-  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const { close, container, setContainer, rootProps } = useOverlayRoot();
   const popup = (
     <Drawer.Popup
       className={styles.popup}
@@ -26,21 +24,11 @@ export function SheetHost({ build, options }: { build: (close: CloseSheet<unknow
     </Drawer.Popup>
   );
   return (
-    <div ref={setContainer} className={styles.host}>
+    <div ref={setContainer} className={overlay.host}>
       {container && (
-        <Drawer.Root
-          open={!leaving}
-          onOpenChange={(open) => {
-            if (!open) close(undefined);
-          }}
-          onOpenChangeComplete={(open) => {
-            if (!open) left();
-          }}
-          disablePointerDismissal={!dismissible}
-          swipeDirection="down"
-        >
+        <Drawer.Root {...rootProps} disablePointerDismissal={!dismissible} swipeDirection="down">
           <Drawer.Portal container={container}>
-            <Drawer.Backdrop className={styles.backdrop} />
+            <Drawer.Backdrop className={`${overlay.scrim} ${styles.scrim}`} />
             <Drawer.Viewport className={styles.viewport}>
               {fullHeight ? <Drawer.VirtualKeyboardProvider>{popup}</Drawer.VirtualKeyboardProvider> : popup}
             </Drawer.Viewport>

@@ -1,6 +1,7 @@
 // Modal bottom sheets over the page stack. This module is small on purpose: the sheet's own code (and the toolkit
 // under it) comes in a chunk of its own the first time a sheet opens.
 import type { ReactNode } from 'react';
+import { openOverlay } from './overlays';
 import type { Navigation } from './page_stack';
 
 export interface SheetOptions {
@@ -29,11 +30,9 @@ export async function showSheet<T = void>(
   build: (close: CloseSheet<T>) => ReactNode,
   options: SheetOptions = {},
 ): Promise<T | undefined> {
-  let host: typeof import('./sheet_host');
-  try {
-    host = await import('./sheet_host');
-  } catch {
-    return undefined;
-  }
-  return nav.pushOverlay<T>(<host.SheetHost build={build as (close: CloseSheet<unknown>) => ReactNode} options={options} />);
+  return openOverlay(
+    nav,
+    () => import('./sheet_host'),
+    (host) => <host.SheetHost build={build as (close: CloseSheet<unknown>) => ReactNode} options={options} />,
+  );
 }
