@@ -138,6 +138,17 @@ test('a sheet that the scrim cannot dismiss stays until it is closed or backed o
   const ask = page.getByRole('dialog', { name: 'Photo didn’t upload' });
   await ask.getByRole('button', { name: 'Post without photo' }).click();
   await expect(result(page)).toHaveText('true');
+
+  // A sheet of a fixed height: 0.9 of the screen, its list scrolling inside.
+  await button(page, 'Open tall sheet').click();
+  const tall = page.getByTestId('sheet');
+  await expect(page.getByRole('dialog', { name: 'Invite from contacts' })).toBeVisible();
+  await page.waitForTimeout(400);
+  expect((await tall.boundingBox())!.height).toBeCloseTo(720, 0);
+  expect(await tall.evaluate((t) => t.scrollHeight > t.clientHeight)).toBe(true);
+  await snap(page, 'kit-tall-sheet-daylight');
+  await page.goBack();
+  await expect(tall).toBeHidden();
 });
 
 // --- The image picker -------------------------------------------------------------------------------------------

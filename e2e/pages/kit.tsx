@@ -73,6 +73,24 @@ function Overlays() {
     );
   };
 
+  const openTall = async () => {
+    say(
+      await showSheet(
+        nav,
+        () => (
+          <SheetPanel title="Invite from contacts">
+            {Array.from({ length: 30 }, (_, i) => (
+              <div key={i} style={{ ...row, borderBottom: '1px solid var(--k-border)' }}>
+                Contact {i + 1}
+              </div>
+            ))}
+          </SheetPanel>
+        ),
+        { height: 0.9 },
+      ),
+    );
+  };
+
   const confirm = async () => {
     say(
       await showConfirmDialog(nav, {
@@ -115,6 +133,7 @@ function Overlays() {
             <SecondaryButton label="Open sheet" onPressed={() => void openSheet()} />
             <SecondaryButton label="Open locked sheet" onPressed={() => void openLocked()} />
             <SecondaryButton label="Ask a question" onPressed={() => void ask()} />
+            <SecondaryButton label="Open tall sheet" onPressed={() => void openTall()} />
             <PrimaryButton label="Close job" onPressed={() => void confirm()} />
             <p>
               result: <span data-testid="result">{result}</span>{' '}

@@ -86,7 +86,8 @@ describe('bottom sheets', () => {
     { options: {}, scrimCloses: true, swipeIgnored: false, fullHeight: 'false' },
     { options: { dismissible: false, draggable: false }, scrimCloses: false, swipeIgnored: true, fullHeight: 'false' },
     { options: { fullHeight: true }, scrimCloses: true, swipeIgnored: false, fullHeight: 'true' },
-  ])('options $options', async ({ options, scrimCloses, swipeIgnored, fullHeight }) => {
+    { options: { height: 0.9 }, scrimCloses: true, swipeIgnored: false, fullHeight: 'true', height: '90%' },
+  ])('options $options', async ({ options, scrimCloses, swipeIgnored, fullHeight, height = '' }) => {
     const { nav, stack } = setUp();
     let settled = false;
     const { result } = await openPicker(nav, options);
@@ -94,6 +95,7 @@ describe('bottom sheets', () => {
     const popup = screen.getByTestId('sheet');
     expect(popup.hasAttribute('data-base-ui-swipe-ignore')).toBe(swipeIgnored);
     expect(popup.getAttribute('data-full-height')).toBe(fullHeight);
+    expect(popup.style.height).toBe(height);
 
     const scrim = popup.parentElement!.previousElementSibling as HTMLElement;
     fireEvent.pointerDown(scrim);

@@ -10,12 +10,15 @@ import { displayStyle } from './theme/theme';
 import styles from './sheets.module.css';
 
 export function SheetHost({ build, options }: { build: (close: CloseSheet<unknown>) => ReactNode; options: SheetOptions }) {
-  const { dismissible = true, draggable = true, fullHeight = false } = options;
+  const { dismissible = true, draggable = true, height } = options;
+  const fullHeight = options.fullHeight === true || height !== undefined;
   const { close, container, setContainer, rootProps } = useOverlayRoot();
   const popup = (
     <Drawer.Popup
       className={styles.popup}
       data-full-height={fullHeight ? 'true' : 'false'}
+      data-fixed-height={height !== undefined ? 'true' : undefined}
+      style={height !== undefined ? { height: `${height * 100}%` } : undefined}
       data-testid="sheet"
       // Not draggable: the toolkit leaves swipes alone inside this mark.
       {...(draggable ? null : { 'data-base-ui-swipe-ignore': '' })}

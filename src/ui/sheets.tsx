@@ -14,6 +14,11 @@ export interface SheetOptions {
    * keyboard); otherwise it takes at most 9/16 of the height and its content scrolls. Default false.
    */
   fullHeight?: boolean;
+  /**
+   * Opens at this fraction of the screen height and keeps it (0.9 for a long list with a search field), whatever
+   * the content's height; the content scrolls inside. Implies `fullHeight`.
+   */
+  height?: number;
 }
 
 /** Closes the sheet that it was handed to, with a result (none: the caller gets undefined). */
