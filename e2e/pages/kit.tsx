@@ -150,7 +150,7 @@ function Overlays() {
 
 // --- The picker -------------------------------------------------------------------------------------------------
 
-/** What the spec reads back: the picked file's facts and bytes. */
+/** What the browser test reads back: the picked file's facts and bytes. */
 interface PickReport {
   name: string;
   type: string;
