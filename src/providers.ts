@@ -20,6 +20,7 @@ import {
   type Provider,
 } from './core/provider_kit';
 import { PushService } from './core/push_service';
+import { userIsAdmin } from './core/records';
 import { createSearchResultsControllers, type SearchResultsFamily } from './core/search_results_controller';
 import { createSkinController } from './core/skin_controller';
 import { TokenStorage } from './core/token_storage';
@@ -200,6 +201,18 @@ const suggestFamily = autoDisposeFamily('jobSuggest', (q: string): Promise<Sugge
 export const jobSuggestProvider = (query: string) => suggestFamily(query.trim());
 
 // ---- Derived ---------------------------------------------------------------------------------------------------
+
+/** Whether the signed-in record's `isAdmin` is exactly true; follows the sign-in state. Read with `useStore`. */
+export const isAdminProvider = service(() => {
+  const auth = authControllerProvider();
+  const read = () => auth.state.status === AuthStatus.loggedIn && userIsAdmin(auth.state.user);
+  const store = createStore<boolean>(() => read());
+  auth.store.subscribe(() => {
+    const next = read();
+    if (next !== store.getState()) store.setState(next, true);
+  });
+  return store;
+});
 
 /**
  * The unread notifications plus the unread conversations, from the last values the two counts produced (0 while
