@@ -82,6 +82,28 @@ export interface Application {
   message: string;
   tokensSpent: number;
   createdAt: string;
+  /** The worker's answer to the check-in, once given. */
+  outcome?: string;
+}
+
+export interface Review {
+  id: string;
+  jobId: string;
+  reviewerId: string;
+  revieweeId: string;
+  rating: number;
+  comment?: string;
+  createdAt: string;
+}
+
+export interface Report {
+  id: string;
+  reporterId: string;
+  targetType: string;
+  targetId: string;
+  reason: string;
+  status: string;
+  createdAt: string;
 }
 
 export interface Notification {
@@ -91,6 +113,7 @@ export interface Notification {
   title: string;
   body: string;
   jobId?: string;
+  applicationId?: string;
   read: boolean;
   createdAt: string;
 }
@@ -257,6 +280,8 @@ export class Store {
   conversations: Conversation[] = [];
   uploads = new Map<string, Upload>();
   ledger: LedgerEntry[] = [];
+  reviews: Review[] = [];
+  reports: Report[] = [];
   ads: { id: string; placement: string; title: string; subtitle: string; linkUrl: string; imageUrl: string }[] = [];
   private nextId = 1;
 
@@ -397,6 +422,8 @@ export class Store {
         this.ledger.push({ userId: u.id, amount, type, ...(note ? { note } : {}), balanceAfter: balance, createdAt: new Date(at + i * 3_600_000).toISOString() });
       });
     }
+    this.reviews = [];
+    this.reports = [];
     this.conversations = [{ id: 'c-1', jobId: 'job-08', userIds: ['u-poster', 'u-worker'], unread: { 'u-worker': 2, 'u-poster': 0 } }];
   }
 

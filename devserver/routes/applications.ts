@@ -1,4 +1,4 @@
-import { route, type Ctx } from '../http.ts';
+import { HttpError, route, type Ctx } from '../http.ts';
 import { userSummary } from '../store.ts';
 
 function mine(ctx: Ctx) {
@@ -27,4 +27,23 @@ function mine(ctx: Ctx) {
     });
 }
 
-export const applicationRoutes = [route('GET', '/applications/mine', 'user', mine)];
+const kOutcomes = ['HIRED', 'STILL_WAITING', 'NOT_HIRED'];
+
+/** The worker's answer to the check-in on their own application; answering again replaces the answer. */
+function outcome(ctx: Ctx) {
+  const user = ctx.user!;
+  const app = ctx.store.applications.find((a) => a.id === ctx.params.id);
+  if (!app) throw new HttpError(404, 'Application not found');
+  if (app.applicantId !== user.id) throw new HttpError(403, 'Only the applicant can answer the check-in');
+  const value = ctx.json().outcome;
+  if (typeof value !== 'string' || !kOutcomes.includes(value)) throw new HttpError(400, `outcome must be one of ${kOutcomes.join(', ')}`);
+  app.outcome = value;
+  // The check-in notification of this application has been answered.
+  for (const n of ctx.store.notifications) if (n.userId === user.id && n.applicationId === app.id) n.read = true;
+  return { ...app };
+}
+
+export const applicationRoutes = [
+  route('GET', '/applications/mine', 'user', mine),
+  route('POST', '/applications/:id/outcome', 'user', outcome),
+];
