@@ -92,6 +92,20 @@ import IcKeyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arro
 import IcCheck from '@material-symbols/svg-400/rounded/check.svg?react';
 import IcWorkHistory from '@material-symbols/svg-400/rounded/work_history.svg?react';
 
+// The job page, applying, activity, the check-in page, the rating and report sheets.
+import IcPlayArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
+import IcTimer from '@material-symbols/svg-400/rounded/timer.svg?react';
+import IcDescription from '@material-symbols/svg-400/rounded/description.svg?react';
+import IcShare from '@material-symbols/svg-400/rounded/share.svg?react';
+import IcFlag from '@material-symbols/svg-400/rounded/flag.svg?react';
+import IcAssignment from '@material-symbols/svg-400/rounded/assignment.svg?react';
+import IcCall from '@material-symbols/svg-400/rounded/call.svg?react';
+import IcHourglassTop from '@material-symbols/svg-400/rounded/hourglass_top.svg?react';
+import IcHourglassBottom from '@material-symbols/svg-400/rounded/hourglass_bottom.svg?react';
+import IcFavorite from '@material-symbols/svg-400/rounded/favorite.svg?react';
+import IcLink from '@material-symbols/svg-400/rounded/link.svg?react';
+import IcMoreHoriz from '@material-symbols/svg-400/rounded/more_horiz.svg?react';
+
 type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
 
 /** The app's icons by name. Add a line (and its import above) to make a new one available. */
@@ -185,6 +199,19 @@ const kIcons = {
   keyboardArrowDown: IcKeyboardArrowDown,
   check: IcCheck,
   workHistory: IcWorkHistory,
+  // The job page, applying, activity, the check-in page, the rating and report sheets.
+  playArrow: IcPlayArrow,
+  timer: IcTimer,
+  description: IcDescription,
+  share: IcShare,
+  flag: IcFlag,
+  assignment: IcAssignment,
+  call: IcCall,
+  hourglassTop: IcHourglassTop,
+  hourglassBottom: IcHourglassBottom,
+  favorite: IcFavorite,
+  link: IcLink,
+  moreHoriz: IcMoreHoriz,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;
