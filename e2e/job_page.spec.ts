@@ -67,3 +67,166 @@ for (const skin of ['daylight', 'moss'] as const) {
     await snap(page, `job-page-no-action-${skin}`);
   });
 }
+
+interface Logged {
+  method: string;
+  path: string;
+  body: string | null;
+}
+
+async function requests(path: string): Promise<Logged[]> {
+  const res = await fetch(`${kApiUrl}/__test/requests?path=${encodeURIComponent(path)}`);
+  return ((await res.json()) as { requests: Logged[] }).requests;
+}
+
+async function balanceOf(who: keyof typeof kAccounts): Promise<number> {
+  const [phone, password] = kAccounts[who];
+  const login = await fetch(`${kApiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const res = await fetch(`${kApiUrl}/tokens/balance`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { balance: number }).balance;
+}
+
+async function setBalance(who: keyof typeof kAccounts, balance: number): Promise<void> {
+  const res = await fetch(`${kApiUrl}/__test/tokens`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: kAccounts[who][0], balance }),
+  });
+  if (!res.ok) throw new Error(`tokens failed: ${res.status}`);
+}
+
+const sheet = (page: Page) => page.getByTestId('sheet');
+const snackBar = (page: Page, text: string) => page.getByTestId('snack-bar').filter({ hasText: text });
+
+test('a guest who taps "Apply" meets the landing gate with the prompt', async ({ page }) => {
+  await openJob(page, 'job-06');
+  await fab(page).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Sign in to apply for jobs');
+  await expect(page.getByText('Create a free account or log in to continue.')).toBeVisible();
+  expect(await requests('/jobs/job-06/apply')).toEqual([]);
+});
+
+for (const skin of ['daylight', 'moss'] as const) {
+  test(`a worker with enough tokens applies once, sees the cost in the success text and lands in the conversation (${skin})`, async ({ page }) => {
+    await useSkin(page, skin);
+    await signIn(page, 'worker');
+    const before = await balanceOf('worker');
+    await openJob(page, 'job-06');
+    await expect(page.getByTestId('fab-cost')).toHaveText('4');
+    await fab(page).click();
+    await expect(sheet(page).getByRole('heading', { name: 'Before you apply' })).toBeVisible();
+    await expect(sheet(page)).toContainText('Applying costs 4 tokens.');
+    await page.waitForTimeout(400);
+    await snap(page, `job-page-apply-sheet-${skin}`);
+
+    // Two fast taps on the sheet's button apply once.
+    await sheet(page).getByRole('button', { name: /^Apply\s+·\s+4 tokens$/ }).dblclick();
+    await expect(snackBar(page, 'Applied — 4 tokens spent. Check your inbox for next steps.')).toBeVisible();
+    await expect.poll(async () => (await requests('/conversations')).filter((r) => r.method === 'POST').length).toBe(1);
+    expect((await requests('/jobs/job-06/apply')).length).toBe(1);
+    expect(await balanceOf('worker')).toBe(before - 4);
+    // The conversation is on top of the job page.
+    await expect(top(page).getByTestId('job-page')).toHaveCount(0);
+    await snap(page, `job-page-applied-${skin}`);
+
+    // Back on the job page the action reads "Message", and opens the same conversation.
+    await page.goBack();
+    await expect(fab(page)).toHaveText('Message');
+    expect(await balanceOf('worker')).toBe(before - 4);
+  });
+}
+
+test.fixme('the real conversation page opens after applying', async ({ page }) => {
+  // Enable once the conversation page has landed: it shows the poster as its title.
+  await signIn(page, 'worker');
+  await openJob(page, 'job-06');
+  await fab(page).click();
+  await sheet(page).getByRole('button', { name: /^Apply/ }).click();
+  await expect(top(page).getByRole('heading', { name: 'Grace Muthoni' })).toBeVisible();
+  await expect(top(page).getByRole('textbox')).toBeVisible();
+});
+
+test.fixme('a worker short of tokens tops up through the sheet and the application then goes through', async ({ page }) => {
+  // Enable once the top-up sheet has landed: it buys a pack through M-Pesa and resolves true on success.
+  await setBalance('worker', 1);
+  await signIn(page, 'worker');
+  await openJob(page, 'job-06');
+  await fab(page).click();
+  // The balance was not known: the server refuses and the top-up sheet opens.
+  const topUp = sheet(page).filter({ hasText: 'Top up to apply' });
+  await expect(topUp).toBeVisible();
+  await topUp.getByText('Covers this apply').click();
+  await expect(page.getByText('Check your phone')).toBeVisible();
+  await expect(page.getByText('Waiting for M-Pesa confirmation…')).toBeVisible();
+  await expect(snackBar(page, 'Applied — 4 tokens spent. Check your inbox for next steps.')).toBeVisible({ timeout: 30_000 });
+  const applies = await requests('/jobs/job-06/apply');
+  expect(applies.length).toBe(2);
+  expect(await balanceOf('worker')).toBeGreaterThanOrEqual(0);
+});
+
+test('an application the server refuses for want of tokens opens the top-up with the cached balance, and charges nothing', async ({ page }) => {
+  await signIn(page, 'worker');
+  await openJob(page, 'job-06');
+  await setBalance('worker', 1);
+  await fab(page).click();
+  await sheet(page).getByRole('button', { name: /^Apply/ }).click();
+  await expect(page.getByText('Top up to apply').first()).toBeVisible();
+  expect((await requests('/jobs/job-06/apply')).length).toBe(1);
+  expect(await balanceOf('worker')).toBe(1);
+});
+
+for (const skin of ['daylight', 'moss'] as const) {
+  test(`a report is sent with its reason (${skin})`, async ({ page }) => {
+    await useSkin(page, skin);
+    await signIn(page, 'worker');
+    await openJob(page, 'job-02');
+    await page.getByRole('button', { name: 'Report' }).click();
+    const report = sheet(page);
+    await expect(report.getByRole('heading', { name: 'Report this job' })).toBeVisible();
+    const send = report.getByRole('button', { name: 'Send report' });
+    await expect(report.getByRole('textbox', { name: 'Reason' })).toBeFocused();
+    await report.getByRole('textbox', { name: 'Reason' }).fill('  abcd  ');
+    await expect(send).toBeDisabled();
+    await report.getByRole('textbox', { name: 'Reason' }).fill('  They asked me to pay a registration fee first.  ');
+    await expect(send).toBeEnabled();
+    await snap(page, `report-sheet-${skin}`);
+    await send.click();
+    await expect(snackBar(page, 'Reported. Our team will review it.')).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
+    const sent = await requests('/reports');
+    expect(sent.map((r) => JSON.parse(r.body ?? 'null'))).toEqual([
+      { targetType: 'JOB', targetId: 'job-02', reason: 'They asked me to pay a registration fee first.' },
+    ]);
+  });
+
+  test(`the share sheet's copy puts the job's public link on the clipboard (${skin})`, async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write', 'geolocation']);
+    await useSkin(page, skin);
+    await openJob(page, 'job-05');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect(sheet(page).getByRole('heading', { name: 'Share this job' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await snap(page, `share-sheet-${skin}`);
+    await sheet(page).getByRole('button', { name: 'Copy link' }).click();
+    await expect(snackBar(page, 'Link copied to clipboard')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://korvu.co.ke/jobs/job-05');
+  });
+}
+
+test('the gallery opens at the tapped photo and counts the photos', async ({ page }) => {
+  await openJob(page, 'job-03');
+  await expect(page.getByTestId('slider-counter')).toHaveText('1 / 3');
+  await page.getByTestId('media-slider').locator('div').first().evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(page.getByTestId('slider-counter')).toHaveText('2 / 3');
+  await page.getByRole('button', { name: 'Photo 2' }).click();
+  await expect(page.getByTestId('photo-gallery')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '2 / 3' })).toBeVisible();
+  await snap(page, 'job-page-gallery-daylight');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('job-page')).toBeVisible();
+});

@@ -80,7 +80,9 @@ function RateSheet({ jobId, revieweeId, displayName, close }: RateSheetProps) {
   };
   return (
     <_FeedbackPanel>
-      <SheetTitle size={17}>{`How was ${displayName}?`}</SheetTitle>
+      <div>
+        <SheetTitle size={17}>{`How was ${displayName}?`}</SheetTitle>
+      </div>
       <p className={styles.line}>Ratings build trust for everyone on Korvu.</p>
       <div className={styles.stars} role="group" aria-label="Rating">
         {kStars.map((i) => (
@@ -144,7 +146,9 @@ function ReportSheet({ targetId, targetLabel, close }: ReportSheetProps) {
   return (
     <_FeedbackPanel>
       <Icon name="flag" size={30} color="var(--k-danger)" className={styles.flag} />
-      <SheetTitle size={17}>{`Report ${targetLabel}`}</SheetTitle>
+      <div>
+        <SheetTitle size={17}>{`Report ${targetLabel}`}</SheetTitle>
+      </div>
       <p className={styles.line}>Tell us what&apos;s wrong — fake job, scam, abuse…</p>
       <textarea
         className={styles.field}
