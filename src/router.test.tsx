@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RootGate } from './app';
 import { ApplicantsScreen } from './features/jobs/applicants_screen';
 import { CheckInScreen } from './features/checkin/checkin_screen';
@@ -17,6 +17,9 @@ import {
   RoutedApp,
 } from './router';
 import { applicantsPath, checkInPath, jobPath, jobsListingPath, searchPath } from './core/paths';
+
+// The job page fetches its job; here it only shows the id it was built with.
+vi.mock('./features/jobs/job_detail_screen', () => ({ JobDetailScreen: ({ id }: { id: string }) => <p data-arg="id">{id}</p> }));
 
 describe('route table', () => {
   it.each([
