@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthStatus } from '../../core/auth_controller';
-import { queryClient, resetProvidersForTests, setRetriesForTests, watchProvider } from '../../core/provider_kit';
+import { queryClient, resetProvidersForTests, setRetriesForTests, watchProvider, type Provider } from '../../core/provider_kit';
 import { authControllerProvider, myApplicationsProvider, notificationsProvider, unreadCountProvider } from '../../providers';
 import { routeApiTo } from '../../test/api_on_server';
 import { mountStack } from '../../test/stack_harness';
@@ -75,7 +75,7 @@ describe('answering', () => {
   });
 
   it('marks the applications, the notifications and their count stale once the answer is saved', async () => {
-    const stops = [myApplicationsProvider, notificationsProvider, unreadCountProvider].map((p) => {
+    const stops = ([myApplicationsProvider, notificationsProvider, unreadCountProvider] as Provider<unknown>[]).map((p) => {
       queryClient.setQueryData(p.key, p === unreadCountProvider ? 0 : []);
       return watchProvider(p, () => {});
     });
