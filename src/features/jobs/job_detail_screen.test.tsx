@@ -134,6 +134,33 @@ describe('page states', () => {
   });
 });
 
+describe('the hero', () => {
+  it('slides one video alone without counter or dots, and a tap plays it', async () => {
+    await openPage({ ...kJob, media: [{ kind: 'VIDEO', url: '/uploads/v.mp4' }] });
+    expect(screen.getByTestId('job-page').getAttribute('data-hero')).toBe('slider');
+    expect(screen.queryByTestId('slider-counter')).toBeNull();
+    expect(screen.queryByTestId('slider-dots')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Play video' }));
+    expect((await screen.findByTestId('video-viewer')).querySelector('video')?.getAttribute('src')).toBe('http://127.0.0.1:9/uploads/v.mp4');
+  });
+
+  it('shows one photo as a banner; a tap opens it alone in the gallery', async () => {
+    await openPage({ ...kJob, media: [{ kind: 'image', url: '/uploads/a.png' }, { kind: 'FILE', url: '/uploads/b.pdf' }] });
+    expect(screen.getByTestId('job-page').getAttribute('data-hero')).toBe('banner');
+    expect(screen.getByRole('button', { name: 'Attachment' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Photo 1' }));
+    const gallery = await screen.findByTestId('photo-gallery');
+    expect(within(gallery).queryByRole('heading')).toBeNull();
+  });
+
+  it('counts two photos, and the second opens the gallery at 2 / 2', async () => {
+    await openPage({ ...kJob, media: [{ kind: 'IMAGE', url: '/1.png' }, { kind: 'IMAGE', url: '/2.png' }] });
+    expect(screen.getByTestId('slider-counter').textContent).toBe('1 / 2');
+    fireEvent.click(screen.getByRole('button', { name: 'Photo 2' }));
+    expect(within(await screen.findByTestId('photo-gallery')).getByRole('heading').textContent).toBe('2 / 2');
+  });
+});
+
 describe('applying', () => {
   it('confirms the cost, applies once with an empty body, says what it cost and opens the conversation', async () => {
     await openPage();

@@ -133,6 +133,15 @@ export function PhotoGalleryViewer({ urls, initialPage }: PhotoGalleryViewerProp
 
 function _ignore(): void {}
 
+/** Starts playback; a refused start (no gesture yet, an old player without a promise) leaves it paused. */
+function _play(el: HTMLVideoElement): void {
+  try {
+    void el.play()?.catch(() => undefined);
+  } catch {
+    /* stays paused; a tap starts it */
+  }
+}
+
 function _clock(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
@@ -158,7 +167,7 @@ export function VideoViewer({ url }: { url: string }) {
   const toggle = () => {
     const el = video.current;
     if (!el || state !== 'ready') return;
-    if (el.paused) void el.play().catch(() => undefined);
+    if (el.paused) _play(el);
     else el.pause();
   };
   return (
@@ -181,7 +190,7 @@ export function VideoViewer({ url }: { url: string }) {
                   setAspect(el.videoWidth > 0 && el.videoHeight > 0 ? el.videoWidth / el.videoHeight : 1);
                   setTime({ at: el.currentTime, length: Number.isFinite(el.duration) ? el.duration : 0 });
                   setState('ready');
-                  void el.play().catch(() => undefined);
+                  _play(el);
                 }}
                 onError={() => setState((s) => (s === 'ready' ? s : 'failed'))}
                 onPlay={() => setPaused(false)}
