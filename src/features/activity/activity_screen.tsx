@@ -1,6 +1,6 @@
 // "My activity": the applications the user sent as a worker and the jobs they posted, in two tabs that can also
 // be swiped. An accepted application shows the poster's number and offers to rate the poster.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   applicationJob,
   applicationJobIdText,
@@ -28,6 +28,7 @@ import { pageSlots } from '../../ui/page_slots';
 import { useNavigation, type Navigation } from '../../ui/page_stack';
 import { SkeletonList, TileSkeleton } from '../../ui/placeholders/skeletons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useScrollPage } from '../../ui/use_scroll_page';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
 import styles from './activity_screen.module.css';
@@ -204,21 +205,13 @@ export function ActivityScreen() {
   const nav = useNavigation();
   const { brightness } = useKorvuTheme();
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
-  const [tab, setTab] = useState(0);
   const track = useRef<HTMLDivElement>(null);
-
-  // A swipe that settles on the other view selects its tab.
-  useEffect(() => {
-    const el = track.current;
-    if (!el) return;
-    const onScroll = () => {
-      if (el.clientWidth > 0) setTab(Math.round(el.scrollLeft / el.clientWidth) >= 1 ? 1 : 0);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, []);
+  // A swipe that settles on the other view selects its tab; a tap on a tab selects it at once.
+  const swiped = useScrollPage(track, kTabs.length);
+  const [tapped, setTapped] = useState<{ tab: number; from: number } | null>(null);
+  const tab = tapped !== null && tapped.from === swiped ? tapped.tab : swiped;
   const select = (i: number) => {
-    setTab(i);
+    setTapped({ tab: i, from: swiped });
     const el = track.current;
     el?.scrollTo?.({ left: i * el.clientWidth, behavior: 'smooth' });
   };

@@ -1,9 +1,10 @@
 // The job page's hero: the category fill for a job without pictures and the slider of its pictures and videos.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { MediaKind } from '../../core/content_types';
 import { BlurFillImage } from '../../ui/components/blur_fill_image';
 import { categoryIcon } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
+import { useScrollPage } from '../../ui/use_scroll_page';
 import type { _Visual } from './job_detail_screen_rules';
 import styles from './job_detail_screen.module.css';
 
@@ -71,19 +72,8 @@ export interface MediaSliderProps {
 
 /** The hero of a video or of several items: one full-width slide each, with a counter and dots for two and more. */
 export function MediaSlider({ visuals, categoryName, onImageTap, onVideoTap }: MediaSliderProps) {
-  const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = pager.current;
-    if (!el) return;
-    const onScroll = () => {
-      const width = el.clientWidth;
-      if (width <= 0) return;
-      setIndex(Math.min(Math.max(Math.round(el.scrollLeft / width), 0), visuals.length - 1));
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [visuals.length]);
+  const index = useScrollPage(pager, visuals.length);
   const many = visuals.length > 1;
   return (
     <div className={styles.slider} data-testid="media-slider">

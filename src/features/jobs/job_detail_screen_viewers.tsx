@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Icon } from '../../ui/icons';
 import { useCloseThisPage } from '../../ui/page_stack';
+import { useScrollPage } from '../../ui/use_scroll_page';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { kLightIconBars } from '../../ui/theme/theme';
 import styles from './job_detail_screen_viewers.module.css';
@@ -98,22 +99,13 @@ export interface PhotoGalleryViewerProps {
 
 /** The job's pictures on black, one a page, starting at `initialPage`; the title counts them when there are two or more. */
 export function PhotoGalleryViewer({ urls, initialPage }: PhotoGalleryViewerProps) {
-  const [page, setPage] = useState(initialPage);
   const [zoomed, setZoomed] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
+  const page = useScrollPage(pager, urls.length, initialPage);
   useLayoutEffect(() => {
     const el = pager.current;
     if (el) el.scrollLeft = initialPage * el.clientWidth;
   }, [initialPage]);
-  useEffect(() => {
-    const el = pager.current;
-    if (!el) return;
-    const onScroll = () => {
-      if (el.clientWidth > 0) setPage(Math.min(Math.max(Math.round(el.scrollLeft / el.clientWidth), 0), urls.length - 1));
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [urls.length]);
   return (
     <SystemBarRegion style={kLightIconBars}>
       <div className={styles.viewer} data-testid="photo-gallery">
