@@ -110,5 +110,6 @@ describe('routed app', () => {
     expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
     expect(appNavigation.canPop()).toBe(false);
     await waitFor(() => expect(appRouter.state.location.pathname).toBe('/'));
-  });
+    // The whole routed app starts cold here; under a full parallel run that alone can take seconds.
+  }, 15_000);
 });

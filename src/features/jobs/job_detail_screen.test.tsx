@@ -9,7 +9,7 @@ import { routeApiTo } from '../../test/api_on_server';
 import { mountStack } from '../../test/stack_harness';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { fillPageSlots, resetPageSlots } from '../../ui/page_slots';
-import { SnackBarHost } from '../../ui/snack_bar';
+import { hideSnackBar, SnackBarHost } from '../../ui/snack_bar';
 import { JobDetailScreen, _CountdownPill } from './job_detail_screen';
 import { useApplyActions, type ApplyActions } from './job_detail_screen_apply';
 
@@ -287,8 +287,9 @@ describe('applying', () => {
     expect(await screen.findByText('Applied — 3 tokens spent. Check your inbox for next steps.')).toBeTruthy();
     await waitFor(() => expect(sent('POST', '/api/conversations').length).toBe(1));
     expect(opened.conversations).toEqual([]);
-    // Snack bars queue: the failure follows the success once its 4 s are over.
-    expect(await screen.findByText("Couldn't open the chat — try again.", undefined, { timeout: 5000 })).toBeTruthy();
+    // Snack bars queue: the failure follows the success.
+    act(() => hideSnackBar());
+    expect(await screen.findByText("Couldn't open the chat — try again.")).toBeTruthy();
   });
 
   it('closes the confirmation with "Not now" and sends nothing', async () => {
