@@ -1,71 +1,46 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient, resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
 import { balanceProvider, transactionsProvider } from '../../providers';
 import { routeApiTo } from '../../test/api_on_server';
 import { mountStack } from '../../test/stack_harness';
-import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { useNavigation } from '../../ui/page_stack';
 import { SnackBarHost } from '../../ui/snack_bar';
 import { useShown } from '../../ui/use_shown';
-import { FakeClock } from './fake_clock';
-import { runTokenPurchase } from './mpesa_sheet';
+import { runTokenPurchase, setPurchaseClockForTests } from './mpesa_sheet';
+import { FakeClock, runOnePoll, settleIo, snackTexts, startTokenBackend, type Reply, type TokenBackend } from './wallet_test_kit';
 
 const kPack: JsonMap = { id: 'pack-standard', tokens: 20, bonus: 5, kes: 150 };
 
-/** How the fake backend answers one status poll: a reply body, or a refusal / dropped connection. */
-type PollReply = JsonMap | 'error' | 'drop';
-
-let server: TestServer;
-/** Replies to the status polls in turn; the last one repeats. */
-let polls: PollReply[];
-/** Holds the next status reply back until the test lets it go. */
-let holdPoll: Promise<void> | null;
-let startReply: (res: ServerResponse) => void;
-
+let b: TokenBackend;
 beforeAll(async () => {
-  server = await startServer();
+  b = await startTokenBackend();
 });
-afterAll(() => server.close());
+afterAll(() => b.close());
 
 beforeEach(() => {
   resetProvidersForTests();
   setRetriesForTests(false);
-  server.requests.length = 0;
-  polls = [{ status: 'PENDING' }];
-  holdPoll = null;
-  startReply = (res) => sendJson(res, { purchaseId: 'pur 1', status: 'PENDING' });
-  let n = 0;
-  server.handle(async (req: SeenRequest, res) => {
-    if (req.path === '/api/mpesa/buy') return startReply(res);
-    const reply = polls[Math.min(n++, polls.length - 1)];
-    if (holdPoll) await holdPoll;
-    if (reply === 'drop') res.destroy();
-    else if (reply === 'error') sendJson(res, { message: 'Server error' }, 500);
-    else sendJson(res, reply);
-  });
-  routeApiTo(server);
+  b.reset();
+  routeApiTo(b.server);
   render(<SnackBarHost />);
 });
 afterEach(() => {
   vi.restoreAllMocks();
   setRetriesForTests(true);
+  setPurchaseClockForTests(null);
 });
 
-const statusRequests = () => server.requests.filter((r) => r.path.startsWith('/api/mpesa/purchase/'));
-const startRequests = () => server.requests.filter((r) => r.path === '/api/mpesa/buy');
+const statusRequests = () => b.seen('/mpesa/purchase/');
+const startRequests = () => b.seen('/mpesa/buy');
 const sheet = () => screen.queryByTestId('mpesa-sheet');
-const snacks = () => screen.queryAllByTestId('snack-bar').map((el) => el.textContent);
-/** Lets real replies from the loopback server arrive. */
-const settleIo = () => act(async () => new Promise((r) => setTimeout(r, 40)));
 
-function Buyer({ pack, clock, results }: { pack: JsonMap; clock: FakeClock; results: boolean[] }) {
+function Buyer({ pack, results }: { pack: JsonMap; results: boolean[] }) {
   const nav = useNavigation();
   const shown = useShown();
   return (
-    <button type="button" onClick={() => void runTokenPurchase({ nav, shown }, pack, clock).then((r) => results.push(r))}>
+    <button type="button" onClick={() => void runTokenPurchase({ nav, shown }, pack).then((r) => results.push(r))}>
       Buy
     </button>
   );
@@ -74,22 +49,15 @@ function Buyer({ pack, clock, results }: { pack: JsonMap; clock: FakeClock; resu
 /** The wallet stands in as a page with a buy button, pushed over another; `results` gets what each purchase gave. */
 function setUp(pack: JsonMap = kPack) {
   const clock = new FakeClock();
+  setPurchaseClockForTests(clock);
   const results: boolean[] = [];
   const h = mountStack('/profile', () => <p>page</p>, <p>profile</p>);
-  act(() => void h.stack.pushPage(<Buyer pack={pack} clock={clock} results={results} />));
+  act(() => void h.stack.pushPage(<Buyer pack={pack} results={results} />));
   const buy = async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Buy' }));
     await waitFor(() => expect(startRequests()).toHaveLength(1));
   };
-  /** One full poll: the wait of 3 s runs out, the request leaves, its reply is handled. */
-  const poll = async () => {
-    await waitFor(() => expect(clock.waiting).toBe(1));
-    const before = statusRequests().length;
-    act(() => clock.advance(3000));
-    await waitFor(() => expect(statusRequests()).toHaveLength(before + 1));
-    // Handled: the next wait runs, or polling has ended one way or another.
-    await waitFor(() => expect(clock.waiting === 1 || results.length > 0 || screen.queryByRole('alert') !== null).toBe(true));
-  };
+  const poll = () => runOnePoll(b, clock, () => results.length > 0 || screen.queryByRole('alert') !== null);
   return { ...h, clock, results, buy, poll };
 }
 
@@ -125,35 +93,33 @@ describe('starting a purchase', () => {
     await waitFor(() => expect(screen.getByText('We sent an M-Pesa request for KES 50.00. Enter your PIN to get 10 tokens.')).toBeTruthy());
   });
 
-  it.each<[string, JsonMap, (res: ServerResponse) => void, number]>([
-    ['the start request is refused', kPack, (res) => sendJson(res, { message: 'M-Pesa is down' }, 503), 1],
-    ['the start request cannot reach the server', kPack, (res) => res.destroy(), 1],
-    ['the start reply has no purchase id', kPack, (res) => sendJson(res, { status: 'PENDING' }), 1],
-    ['the pack id is not text', { ...kPack, id: 7 }, (res) => sendJson(res, { purchaseId: 'x' }), 0],
-  ])('%s: a snack bar, no sheet, false', async (_name, pack, reply, starts) => {
-    startReply = reply;
+  it.each<[string, JsonMap, Reply, number]>([
+    ['the start request is refused', kPack, 'error', 1],
+    ['the start request cannot reach the server', kPack, 'drop', 1],
+    ['the start reply has no purchase id', kPack, { status: 'PENDING' }, 1],
+    ['the pack id is not text', { ...kPack, id: 7 }, { purchaseId: 'x' }, 0],
+  ])('%s: a snack bar, no sheet, false', async (_name, pack, start, starts) => {
+    b.start = start;
     const h = setUp(pack);
     fireEvent.click(screen.getByRole('button', { name: 'Buy' }));
     await waitFor(() => expect(h.results).toEqual([false]));
     expect(startRequests()).toHaveLength(starts);
-    await waitFor(() => expect(snacks()).toEqual(['Could not start the purchase.']));
+    await waitFor(() => expect(snackTexts()).toEqual(['Could not start the purchase.']));
     expect(sheet()).toBeNull();
     expect(h.clock.asked).toEqual([]);
   });
 
   it('a caller that closed while the start request ran gets false, no sheet and no snack bar', async () => {
-    let answer!: () => void;
-    startReply = (res) => {
-      answer = () => sendJson(res, { purchaseId: 'pur 1' });
-    };
+    let release!: () => void;
+    b.holdStart = new Promise((r) => (release = r));
     const h = setUp();
     await h.buy();
     act(() => h.stack.pop());
-    act(() => answer());
+    act(() => release());
     await waitFor(() => expect(h.results).toEqual([false]));
     await settleIo();
     expect(sheet()).toBeNull();
-    expect(snacks()).toEqual([]);
+    expect(snackTexts()).toEqual([]);
     expect(h.clock.asked).toEqual([]);
   });
 });
@@ -161,7 +127,7 @@ describe('starting a purchase', () => {
 describe('polling', () => {
   it('success on the first poll: one request 3 s after opening, the sheet closes with true, balance and ledger stale', async () => {
     seedProviders();
-    polls = [{ status: 'SUCCESS' }];
+    b.polls = [{ status: 'SUCCESS' }];
     const h = setUp();
     await h.buy();
     await waitFor(() => expect(h.clock.waiting).toBe(1));
@@ -176,12 +142,12 @@ describe('polling', () => {
     expect(h.clock.now).toBe(3000);
     expect(stale()).toEqual([true, true]);
     await waitFor(() => expect(sheet()).toBeNull());
-    expect(snacks()).toEqual([]);
+    expect(snackTexts()).toEqual([]);
   });
 
   it('"FAILED" on the third poll: three requests, the failure line and "Cancel", then nothing more', async () => {
     seedProviders();
-    polls = [{ status: 'PENDING' }, { status: 'PENDING' }, { status: 'FAILED' }];
+    b.polls = [{ status: 'PENDING' }, { status: 'PENDING' }, { status: 'FAILED' }];
     const h = setUp();
     await h.buy();
     for (let i = 0; i < 3; i++) await h.poll();
@@ -197,7 +163,7 @@ describe('polling', () => {
     expect(statusRequests()).toHaveLength(3);
   });
 
-  it.each<[string, PollReply]>([
+  it.each<[string, Reply]>([
     ['"PENDING"', { status: 'PENDING' }],
     ['no status', {}],
     ['a null status', { status: null }],
@@ -205,7 +171,7 @@ describe('polling', () => {
     ['a refused request', 'error'],
     ['a dropped connection', 'drop'],
   ])('20 polls answered with %s: exactly 20 requests, then the time-out line', async (_name, reply) => {
-    polls = [reply];
+    b.polls = [reply];
     const h = setUp();
     await h.buy();
     for (let i = 0; i < 20; i++) await h.poll();
@@ -233,11 +199,11 @@ describe('polling', () => {
     expect(statusRequests()).toHaveLength(1);
   });
 
-  it('a success that arrives after the sheet was closed is dropped: false, nothing marked stale', async () => {
+  it('a success that arrives after the sheet was closed by back is dropped: false, nothing marked stale', async () => {
     seedProviders();
-    polls = [{ status: 'SUCCESS' }];
+    b.polls = [{ status: 'SUCCESS' }];
     let release!: () => void;
-    holdPoll = new Promise((r) => (release = r));
+    b.holdPolls = new Promise((r) => (release = r));
     const h = setUp();
     await h.buy();
     await waitFor(() => expect(h.clock.waiting).toBe(1));

@@ -32,9 +32,16 @@ export interface PurchaseClock {
   wait(ms: number): Promise<void>;
 }
 
-export const kSystemClock: PurchaseClock = {
+const kSystemClock: PurchaseClock = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
+
+let clock: PurchaseClock = kSystemClock;
+
+/** Tests only: the clock of the purchases started from now on; none puts the real one back. */
+export function setPurchaseClockForTests(fake: PurchaseClock | null): void {
+  clock = fake ?? kSystemClock;
+}
 
 /** The page that starts a purchase: its navigation, and whether it is still shown. */
 export interface PurchaseCaller {
@@ -74,7 +81,7 @@ export async function _pollLive(purchaseId: string, shown: () => boolean, clock:
  * the payment while the sheet was open (balance and ledger are then marked stale); false in every other outcome.
  * Callers keep their own busy flag: this starts a purchase on every call.
  */
-export async function runTokenPurchase(caller: PurchaseCaller, pack: JsonMap, clock: PurchaseClock = kSystemClock): Promise<boolean> {
+export async function runTokenPurchase(caller: PurchaseCaller, pack: JsonMap): Promise<boolean> {
   try {
     const packId = pack.id;
     if (typeof packId !== 'string') throw new ShapeError('a pack without a text id cannot be bought');
@@ -83,9 +90,10 @@ export async function runTokenPurchase(caller: PurchaseCaller, pack: JsonMap, cl
     // Without an id there is nothing to follow: the user is told it did not start, and may try again.
     const purchaseId = readId(reply, 'purchaseId');
     if (purchaseId === null || purchaseId === '') throw new ShapeError('start reply without a purchase id');
+    const sheetClock = clock;
     const result = await showSheet<boolean>(
       caller.nav,
-      (close) => <MpesaSheet pack={pack} purchaseId={purchaseId} clock={clock} close={close} />,
+      (close) => <MpesaSheet pack={pack} purchaseId={purchaseId} clock={sheetClock} close={close} />,
       // Only the sheet's own button closes it (or the system back action): a stray tap must not hide the wait.
       { dismissible: false, draggable: false, fullHeight: true },
     );
