@@ -16,3 +16,13 @@ export function useShown(): () => boolean {
   const key = ctx?.entryKey;
   return useCallback(() => alive() && (stack === undefined || stack.getEntries().some((e) => e.key === key)), [alive, stack, key]);
 }
+
+/**
+ * Whether a page lies below this view's page, so that a back button on it has somewhere to go. Unlike
+ * `Navigation.canPop`, a sheet or a dialog open over a bottom page does not count.
+ */
+export function useHasPageBelow(): boolean {
+  const ctx = useContext(PageContext);
+  if (!ctx) return false;
+  return ctx.stack.getEntries().findIndex((e) => e.key === ctx.entryKey) > 0;
+}

@@ -147,6 +147,15 @@ describe('what the wallet shows', () => {
     expect(heading.parentElement!.nextElementSibling).toBe(screen.getByRole('heading', { name: 'Recent' }));
   });
 
+  it('opened as the first page it has no back button, not even under the M-Pesa sheet', async () => {
+    mountStack('/wallet', () => <p>page</p>, <WalletScreen />);
+    await waitFor(() => expect(screen.getByTestId('wallet-balance').textContent).toBe('5'));
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'KES 50' }));
+    await waitFor(() => expect(screen.queryByTestId('mpesa-sheet')).not.toBeNull());
+    expect(screen.queryByRole('button', { name: 'Back', hidden: true })).toBeNull();
+  });
+
   it('"Earn free" opens the invite page', async () => {
     const h = await openWallet();
     fireEvent.click(screen.getByRole('button', { name: 'Earn free' }));

@@ -9,13 +9,13 @@ import { AppCard } from '../../ui/components/cards';
 import { PageHero, PageSheet } from '../../ui/components/page_hero';
 import { Spinner } from '../../ui/components/spinner';
 import { Icon, type IconName } from '../../ui/icons';
-import { useBackHandler, useNavigation } from '../../ui/page_stack';
+import { useBackHandler, useCloseThisPage, useNavigation } from '../../ui/page_stack';
 import { TileSkeletonGroup } from '../../ui/placeholders/skeletons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { showSnackBar } from '../../ui/snack_bar';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { displayStyle, heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
-import { useShown } from '../../ui/use_shown';
+import { useHasPageBelow, useShown } from '../../ui/use_shown';
 import { runTokenPurchase } from './mpesa_sheet';
 import { jsonText, kKesPerToken, packBonus, packMaps, packPrice, packTotal } from './token_pack';
 import styles from './wallet_screen.module.css';
@@ -135,6 +135,8 @@ function _buildBlockingOverlay() {
 export function WalletScreen() {
   const nav = useNavigation();
   const shown = useShown();
+  const closeThisPage = useCloseThisPage();
+  const canGoBack = useHasPageBelow();
   const { brightness } = useKorvuTheme();
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
   const balance = useProvider(balanceProvider);
@@ -205,7 +207,7 @@ export function WalletScreen() {
             compact
             title="Wallet"
             subtitle="Buy tokens and track your spending."
-            onBack={nav.canPop() ? () => nav.pop() : undefined}
+            onBack={canGoBack ? () => closeThisPage() : undefined}
           />
           <PageSheet>
             <PullToRefresh className={styles.list} onRefresh={refresh}>
