@@ -1,16 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryClient, resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { queryClient } from '../../core/provider_kit';
 import { balanceProvider, transactionsProvider } from '../../providers';
 import '../../page_slots_filled';
-import { routeApiTo } from '../../test/api_on_server';
 import { mountStack } from '../../test/stack_harness';
 import { pageSlots } from '../../ui/page_slots';
 import { useNavigation } from '../../ui/page_stack';
-import { SnackBarHost } from '../../ui/snack_bar';
 import { recommendedPackId, shortfallOf } from './buy_tokens_sheet';
-import { setPurchaseClockForTests } from './mpesa_sheet';
-import { FakeClock, runOnePoll, settleIo, snackTexts, startTokenBackend, type TokenBackend } from './wallet_test_kit';
+import { runOnePoll, settleIo, snackTexts, setUpWalletTests } from './wallet_test_kit';
 
 /** Packs whose whole totals are as given (tokens only), with ids p0, p1, … */
 const byTotals = (...totals: number[]) => totals.map((t, i) => ({ id: `p${i}`, tokens: t }));
@@ -44,27 +41,7 @@ describe('recommendedPackId', () => {
   });
 });
 
-let b: TokenBackend;
-beforeAll(async () => {
-  b = await startTokenBackend();
-});
-afterAll(() => b.close());
-
-let clock: FakeClock;
-beforeEach(() => {
-  resetProvidersForTests();
-  setRetriesForTests(false);
-  b.reset();
-  routeApiTo(b.server);
-  clock = new FakeClock();
-  setPurchaseClockForTests(clock);
-  render(<SnackBarHost />);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setRetriesForTests(true);
-  setPurchaseClockForTests(null);
-});
+const env = setUpWalletTests();
 
 /** The job page stands in: a button that opens the top-up sheet through its shared opener. */
 function Applier({ balance, needed, results }: { balance: number; needed: number; results: unknown[] }) {
@@ -81,7 +58,7 @@ async function openSheet(balance: number, needed: number) {
   const h = mountStack('/job/1', () => <p>page</p>, <Applier balance={balance} needed={needed} results={results} />);
   fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
   const sheet = await waitFor(() => screen.getByRole('dialog', { name: 'Top up to apply' }));
-  await waitFor(() => expect(b.seen('/tokens/packs')).toHaveLength(1));
+  await waitFor(() => expect(env.b.seen('/tokens/packs')).toHaveLength(1));
   await settleIo();
   const tiles = () =>
     screen.queryAllByTestId('buy-pack-tile').map((t) => ({ text: t.textContent, recommended: t.dataset.recommended === 'true' }));
@@ -108,7 +85,7 @@ describe('the top-up sheet', () => {
   });
 
   it('lists the packs in order and marks the one that covers the shortfall most cheaply', async () => {
-    b.packs = {
+    env.b.packs = {
       packs: [
         { id: 'small', tokens: 10, kes: 50 },
         { id: 'odd', tokens: 20, bonus: 5.5, kes: 120 },
@@ -132,7 +109,7 @@ describe('the top-up sheet', () => {
     ['no packs', { packs: [] }, 'No bundles available right now.'],
     ['packs that fail to load', 'error', 'Could not load bundles. Try again.'],
   ])('%s: a line in place of the tiles, and "Not now" closes with false', async (_name, packs, line) => {
-    b.packs = packs;
+    env.b.packs = packs;
     const h = await openSheet(0, 2);
     expect(screen.getByText(line)).toBeTruthy();
     expect(h.tiles()).toEqual([]);
@@ -155,13 +132,13 @@ describe('buying from the top-up sheet', () => {
   it('a confirmed purchase closes the M-Pesa sheet, then the top-up sheet with true', async () => {
     queryClient.setQueryData(balanceProvider.key, 0);
     queryClient.setQueryData(transactionsProvider.key, []);
-    b.polls = [{ status: 'SUCCESS' }];
+    env.b.polls = [{ status: 'SUCCESS' }];
     const h = await openSheet(0, 2);
     tap(0);
     await waitFor(() => expect(mpesa()).not.toBeNull());
-    expect(b.seen('/mpesa/buy').map((r) => r.json)).toEqual([{ packId: 'pack-starter' }]);
+    expect(env.b.seen('/mpesa/buy').map((r) => r.json)).toEqual([{ packId: 'pack-starter' }]);
     expect(veil()).not.toBeNull();
-    await runOnePoll(b, clock, ended);
+    await runOnePoll(env.b, env.clock, ended);
     await waitFor(() => expect(h.results).toEqual([true]));
     expect([balanceProvider, transactionsProvider].map((p) => queryClient.getQueryState(p.key)?.isInvalidated)).toEqual([true, true]);
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Top up to apply' })).toBeNull());
@@ -180,31 +157,31 @@ describe('buying from the top-up sheet', () => {
     expect(notNow().disabled).toBe(false);
     expect(h.tiles()).toEqual(before);
     expect(h.results).toEqual([]);
-    expect(b.seen('/tokens/packs')).toHaveLength(1);
+    expect(env.b.seen('/tokens/packs')).toHaveLength(1);
   });
 
   it('a second tap while a purchase runs starts nothing; a refused start leaves the sheet open with its snack bar', async () => {
-    b.start = 'error';
+    env.b.start = 'error';
     let release!: () => void;
-    b.holdStart = new Promise((r) => (release = r));
+    env.b.holdStart = new Promise((r) => (release = r));
     const h = await openSheet(0, 2);
     tap(0);
-    await waitFor(() => expect(b.seen('/mpesa/buy')).toHaveLength(1));
+    await waitFor(() => expect(env.b.seen('/mpesa/buy')).toHaveLength(1));
     tap(2);
     act(() => release());
     await waitFor(() => expect(snackTexts()).toEqual(['Could not start the purchase.']));
     await waitFor(() => expect(veil()).toBeNull());
-    expect(b.seen('/mpesa/buy')).toHaveLength(1);
+    expect(env.b.seen('/mpesa/buy')).toHaveLength(1);
     expect(h.results).toEqual([]);
     expect(mpesa()).toBeNull();
   });
 
   it('dismissed while the start request runs: undefined, and no M-Pesa sheet opens', async () => {
     let release!: () => void;
-    b.holdStart = new Promise((r) => (release = r));
+    env.b.holdStart = new Promise((r) => (release = r));
     const h = await openSheet(0, 2);
     tap(0);
-    await waitFor(() => expect(b.seen('/mpesa/buy')).toHaveLength(1));
+    await waitFor(() => expect(env.b.seen('/mpesa/buy')).toHaveLength(1));
     await h.settle();
     await h.back();
     await waitFor(() => expect(h.results).toEqual([undefined]));

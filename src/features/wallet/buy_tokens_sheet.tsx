@@ -12,6 +12,7 @@ import { SheetPanel, SheetTitle } from '../../ui/sheet_host';
 import { showSheet, type CloseSheet } from '../../ui/sheets';
 import { useShown } from '../../ui/use_shown';
 import { runTokenPurchase } from './mpesa_sheet';
+import { PackSubline, TokenCoin } from './pack_parts';
 import { kKesPerToken, packBonus, packItems, packMaps, packPrice, packTotal } from './token_pack';
 import styles from './buy_tokens_sheet.module.css';
 
@@ -55,23 +56,16 @@ export function showBuyTokensSheet(nav: Navigation, balance: number, needed: num
 }
 
 function _BuyPackTile({ pack, recommended, onTap }: { pack: JsonMap; recommended: boolean; onTap: () => void }) {
-  const bonus = packBonus(pack);
-  const look = recommended ? styles.recommended : bonus > 0 ? styles.bonus : styles.plain;
+  const look = recommended ? styles.recommended : packBonus(pack) > 0 ? styles.bonus : styles.plain;
   return (
     <button type="button" className={`${styles.tile} ${look}`} onClick={onTap} data-testid="buy-pack-tile" data-recommended={recommended}>
-      <span className={styles.coin}>
-        <Icon name="hexagon" size={20} />
-      </span>
+      <TokenCoin />
       <span className={styles.tileText}>
         <span className={styles.tileTitle}>
           <span className={styles.total}>{packTotal(pack)} tokens</span>
           {recommended && <span className={styles.covers}>Covers this apply</span>}
         </span>
-        {bonus > 0 ? (
-          <span className={styles.bonusLine}>includes +{bonus} bonus</span>
-        ) : (
-          <span className={styles.plainLine}>top-up pack</span>
-        )}
+        <PackSubline pack={pack} />
       </span>
       <span className={styles.price}>{packPrice(pack)}</span>
     </button>
@@ -130,9 +124,7 @@ export function BuyTokensSheet({ balance, needed, close }: BuyTokensSheetProps) 
     <div className={styles.frame}>
       <SheetPanel padding={{ left: 20, top: 10, right: 20, bottom: 10 }}>
         <div className={styles.head}>
-          <span className={`${styles.coin} ${styles.headCoin}`}>
-            <Icon name="hexagon" size={24} />
-          </span>
+          <TokenCoin size={48} />
           <div className={styles.headText}>
             <SheetTitle className={styles.title}>Top up to apply</SheetTitle>
             <p className={styles.subtitle}>

@@ -1,39 +1,20 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryClient, resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { queryClient } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
 import { balanceProvider, transactionsProvider } from '../../providers';
-import { routeApiTo } from '../../test/api_on_server';
 import { mountStack } from '../../test/stack_harness';
 import { useNavigation } from '../../ui/page_stack';
-import { SnackBarHost } from '../../ui/snack_bar';
 import { useShown } from '../../ui/use_shown';
-import { runTokenPurchase, setPurchaseClockForTests } from './mpesa_sheet';
-import { FakeClock, runOnePoll, settleIo, snackTexts, startTokenBackend, type Reply, type TokenBackend } from './wallet_test_kit';
+import { runTokenPurchase } from './mpesa_sheet';
+import { runOnePoll, settleIo, snackTexts, setUpWalletTests, type Reply } from './wallet_test_kit';
 
 const kPack: JsonMap = { id: 'pack-standard', tokens: 20, bonus: 5, kes: 150 };
 
-let b: TokenBackend;
-beforeAll(async () => {
-  b = await startTokenBackend();
-});
-afterAll(() => b.close());
+const env = setUpWalletTests();
 
-beforeEach(() => {
-  resetProvidersForTests();
-  setRetriesForTests(false);
-  b.reset();
-  routeApiTo(b.server);
-  render(<SnackBarHost />);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setRetriesForTests(true);
-  setPurchaseClockForTests(null);
-});
-
-const statusRequests = () => b.seen('/mpesa/purchase/');
-const startRequests = () => b.seen('/mpesa/buy');
+const statusRequests = () => env.b.seen('/mpesa/purchase/');
+const startRequests = () => env.b.seen('/mpesa/buy');
 const sheet = () => screen.queryByTestId('mpesa-sheet');
 
 function Buyer({ pack, results }: { pack: JsonMap; results: boolean[] }) {
@@ -48,8 +29,7 @@ function Buyer({ pack, results }: { pack: JsonMap; results: boolean[] }) {
 
 /** The wallet stands in as a page with a buy button, pushed over another; `results` gets what each purchase gave. */
 function setUp(pack: JsonMap = kPack) {
-  const clock = new FakeClock();
-  setPurchaseClockForTests(clock);
+  const clock = env.clock;
   const results: boolean[] = [];
   const h = mountStack('/profile', () => <p>page</p>, <p>profile</p>);
   act(() => void h.stack.pushPage(<Buyer pack={pack} results={results} />));
@@ -57,7 +37,7 @@ function setUp(pack: JsonMap = kPack) {
     fireEvent.click(screen.getByRole('button', { name: 'Buy' }));
     await waitFor(() => expect(startRequests()).toHaveLength(1));
   };
-  const poll = () => runOnePoll(b, clock, () => results.length > 0 || screen.queryByRole('alert') !== null);
+  const poll = () => runOnePoll(env.b, clock, () => results.length > 0 || screen.queryByRole('alert') !== null);
   return { ...h, clock, results, buy, poll };
 }
 
@@ -99,7 +79,7 @@ describe('starting a purchase', () => {
     ['the start reply has no purchase id', kPack, { status: 'PENDING' }, 1],
     ['the pack id is not text', { ...kPack, id: 7 }, { purchaseId: 'x' }, 0],
   ])('%s: a snack bar, no sheet, false', async (_name, pack, start, starts) => {
-    b.start = start;
+    env.b.start = start;
     const h = setUp(pack);
     fireEvent.click(screen.getByRole('button', { name: 'Buy' }));
     await waitFor(() => expect(h.results).toEqual([false]));
@@ -111,7 +91,7 @@ describe('starting a purchase', () => {
 
   it('a caller that closed while the start request ran gets false, no sheet and no snack bar', async () => {
     let release!: () => void;
-    b.holdStart = new Promise((r) => (release = r));
+    env.b.holdStart = new Promise((r) => (release = r));
     const h = setUp();
     await h.buy();
     act(() => h.stack.pop());
@@ -127,7 +107,7 @@ describe('starting a purchase', () => {
 describe('polling', () => {
   it('success on the first poll: one request 3 s after opening, the sheet closes with true, balance and ledger stale', async () => {
     seedProviders();
-    b.polls = [{ status: 'SUCCESS' }];
+    env.b.polls = [{ status: 'SUCCESS' }];
     const h = setUp();
     await h.buy();
     await waitFor(() => expect(h.clock.waiting).toBe(1));
@@ -147,7 +127,7 @@ describe('polling', () => {
 
   it('"FAILED" on the third poll: three requests, the failure line and "Cancel", then nothing more', async () => {
     seedProviders();
-    b.polls = [{ status: 'PENDING' }, { status: 'PENDING' }, { status: 'FAILED' }];
+    env.b.polls = [{ status: 'PENDING' }, { status: 'PENDING' }, { status: 'FAILED' }];
     const h = setUp();
     await h.buy();
     for (let i = 0; i < 3; i++) await h.poll();
@@ -171,7 +151,7 @@ describe('polling', () => {
     ['a refused request', 'error'],
     ['a dropped connection', 'drop'],
   ])('20 polls answered with %s: exactly 20 requests, then the time-out line', async (_name, reply) => {
-    b.polls = [reply];
+    env.b.polls = [reply];
     const h = setUp();
     await h.buy();
     for (let i = 0; i < 20; i++) await h.poll();
@@ -201,9 +181,9 @@ describe('polling', () => {
 
   it('a success that arrives after the sheet was closed by back is dropped: false, nothing marked stale', async () => {
     seedProviders();
-    b.polls = [{ status: 'SUCCESS' }];
+    env.b.polls = [{ status: 'SUCCESS' }];
     let release!: () => void;
-    b.holdPolls = new Promise((r) => (release = r));
+    env.b.holdPolls = new Promise((r) => (release = r));
     const h = setUp();
     await h.buy();
     await waitFor(() => expect(h.clock.waiting).toBe(1));

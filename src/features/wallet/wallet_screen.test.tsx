@@ -1,40 +1,16 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
-import { routeApiTo } from '../../test/api_on_server';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { mountStack } from '../../test/stack_harness';
-import { SnackBarHost } from '../../ui/snack_bar';
-import { setPurchaseClockForTests } from './mpesa_sheet';
 import { _labelFor, WalletScreen } from './wallet_screen';
-import { FakeClock, runOnePoll, settleIo, snackTexts, startTokenBackend, type TokenBackend } from './wallet_test_kit';
+import { runOnePoll, settleIo, snackTexts, setUpWalletTests } from './wallet_test_kit';
 
-let b: TokenBackend;
-beforeAll(async () => {
-  b = await startTokenBackend();
-});
-afterAll(() => b.close());
-
-let clock: FakeClock;
-beforeEach(() => {
-  resetProvidersForTests();
-  setRetriesForTests(false);
-  b.reset();
-  routeApiTo(b.server);
-  clock = new FakeClock();
-  setPurchaseClockForTests(clock);
-  render(<SnackBarHost />);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setRetriesForTests(true);
-  setPurchaseClockForTests(null);
-});
+const env = setUpWalletTests();
 
 /** The wallet pushed over the profile, as the profile tab opens it. */
 async function openWallet() {
   const h = mountStack('/', (path) => (path === '/wallet' ? <WalletScreen /> : <p>{path} page</p>), <p>profile</p>);
   act(() => void h.stack.push('/wallet'));
-  await waitFor(() => expect(b.seen('/tokens/')).toHaveLength(3));
+  await waitFor(() => expect(env.b.seen('/tokens/')).toHaveLength(3));
   await settleIo();
   return h;
 }
@@ -51,7 +27,7 @@ const balanceText = () => screen.getByText('TOKEN BALANCE').parentElement!.paren
 
 describe('what the wallet shows', () => {
   it('the balance with its value in KES, the packs in the server order, the header', async () => {
-    b.balance = { balance: 12 };
+    env.b.balance = { balance: 12 };
     await openWallet();
     expect(screen.getByTestId('wallet-balance').textContent).toBe('12');
     expect(balanceText()).toContain('12tokens');
@@ -74,7 +50,7 @@ describe('what the wallet shows', () => {
   });
 
   it('ledger rows: the note or the type in words, the signed amount in the row colour, the type icon', async () => {
-    b.history = [
+    env.b.history = [
       { amount: 10, type: 'PURCHASE' },
       { amount: -3, type: 'APPLICATION' },
       { amount: 0, type: 'DAILY' },
@@ -116,18 +92,18 @@ describe('what the wallet shows', () => {
     [3, ['row 0', 'row 1', 'row 2']],
     [0, []],
   ])('a ledger of %i entries shows %j, in the order sent', async (n, titles) => {
-    b.history = Array.from({ length: n }, (_, i) => ({ amount: i, type: 'DAILY', note: `row ${i}` }));
+    env.b.history = Array.from({ length: n }, (_, i) => ({ amount: i, type: 'DAILY', note: `row ${i}` }));
     await openWallet();
     expect(rows().map((r) => r.title)).toEqual(titles);
     expect(screen.queryByText('No transactions yet') !== null).toBe(n === 0);
   });
 
   it.each([
-    ['the balance', () => (b.balance = 'error'), { dash: true, packsError: false, recent: 1 }],
-    ['the packs', () => (b.packs = 'error'), { dash: false, packsError: true, recent: 1 }],
-    ['the ledger', () => (b.history = 'error'), { dash: false, packsError: false, recent: 0 }],
+    ['the balance', () => (env.b.balance = 'error'), { dash: true, packsError: false, recent: 1 }],
+    ['the packs', () => (env.b.packs = 'error'), { dash: false, packsError: true, recent: 1 }],
+    ['the ledger', () => (env.b.history = 'error'), { dash: false, packsError: false, recent: 0 }],
   ])('when loading %s fails', async (_name, fail, want) => {
-    b.history = [{ amount: 1, type: 'DAILY' }];
+    env.b.history = [{ amount: 1, type: 'DAILY' }];
     fail();
     await openWallet();
     expect(screen.queryByText('—') !== null).toBe(want.dash);
@@ -141,7 +117,7 @@ describe('what the wallet shows', () => {
   });
 
   it.each([[{ packs: [] }], [{}], [{ packs: null }]])('packs %j: the "Buy tokens" heading with nothing under it', async (reply) => {
-    b.packs = reply;
+    env.b.packs = reply;
     await openWallet();
     const heading = screen.getByRole('heading', { name: 'Buy tokens' });
     expect(heading.parentElement!.nextElementSibling).toBe(screen.getByRole('heading', { name: 'Recent' }));
@@ -165,13 +141,13 @@ describe('what the wallet shows', () => {
 
 describe('refreshing', () => {
   it('a pull fetches the balance and the ledger again, not the packs, and keeps showing the old values meanwhile', async () => {
-    b.balance = { balance: 12 };
-    b.history = [{ amount: 10, type: 'PURCHASE' }];
+    env.b.balance = { balance: 12 };
+    env.b.history = [{ amount: 10, type: 'PURCHASE' }];
     await openWallet();
-    b.balance = { balance: 47 };
-    b.history = [{ amount: 35, type: 'PURCHASE' }, { amount: 10, type: 'PURCHASE' }];
-    b.packs = { packs: [] };
-    b.server.requests.length = 0;
+    env.b.balance = { balance: 47 };
+    env.b.history = [{ amount: 35, type: 'PURCHASE' }, { amount: 10, type: 'PURCHASE' }];
+    env.b.packs = { packs: [] };
+    env.b.server.requests.length = 0;
     const list = screen.getByText('TOKEN BALANCE').closest('[class*="scroll"]') as HTMLElement;
     fireEvent.mouseDown(list, { button: 0, clientX: 100, clientY: 100 });
     for (let i = 1; i <= 4; i++) fireEvent.mouseMove(window, { clientX: 100, clientY: 100 + 60 * i });
@@ -179,7 +155,7 @@ describe('refreshing', () => {
     expect(screen.getByTestId('wallet-balance').textContent).toBe('12');
     await waitFor(() => expect(screen.getByTestId('wallet-balance').textContent).toBe('47'));
     await waitFor(() => expect(rows().map((r) => r.amount)).toEqual(['+35', '+10']));
-    expect(b.server.requests.map((r) => r.path).sort()).toEqual(['/api/tokens/balance', '/api/tokens/history']);
+    expect(env.b.server.requests.map((r) => r.path).sort()).toEqual(['/api/tokens/balance', '/api/tokens/history']);
     expect(screen.getAllByTestId('wallet-pack')).toHaveLength(3);
   });
 });
@@ -192,10 +168,10 @@ describe('buying a pack', () => {
   it('covers the page, ignores a second tap and the back action, then says the tokens came and reloads', async () => {
     const h = await openWallet();
     let release!: () => void;
-    b.holdStart = new Promise((r) => (release = r));
-    b.polls = [{ status: 'PENDING' }, { status: 'SUCCESS' }];
+    env.b.holdStart = new Promise((r) => (release = r));
+    env.b.polls = [{ status: 'PENDING' }, { status: 'SUCCESS' }];
     tapPrice('KES 150');
-    await waitFor(() => expect(b.seen('/mpesa/buy')).toHaveLength(1));
+    await waitFor(() => expect(env.b.seen('/mpesa/buy')).toHaveLength(1));
     expect(overlay()!.textContent).toBe('Processing payment…Please wait — don’t close this screen.');
     // The price stays a live button; the tap is swallowed by the wallet's own busy flag.
     tapPrice('KES 50');
@@ -205,39 +181,39 @@ describe('buying a pack', () => {
     act(() => release());
     await waitFor(() => expect(screen.queryByTestId('mpesa-sheet')).not.toBeNull());
     expect(overlay()).not.toBeNull();
-    expect(b.seen('/mpesa/buy').map((r) => r.json)).toEqual([{ packId: 'pack-standard' }]);
+    expect(env.b.seen('/mpesa/buy').map((r) => r.json)).toEqual([{ packId: 'pack-standard' }]);
 
-    b.balance = { balance: 40 };
-    b.history = [{ amount: 35, type: 'PURCHASE' }];
-    b.server.requests.length = 0;
-    await runOnePoll(b, clock, ended);
-    await runOnePoll(b, clock, ended);
+    env.b.balance = { balance: 40 };
+    env.b.history = [{ amount: 35, type: 'PURCHASE' }];
+    env.b.server.requests.length = 0;
+    await runOnePoll(env.b, env.clock, ended);
+    await runOnePoll(env.b, env.clock, ended);
     await waitFor(() => expect(snackTexts()).toEqual(['Payment received — tokens added.']));
     expect(overlay()).toBeNull();
     await waitFor(() => expect(screen.getByTestId('wallet-balance').textContent).toBe('40'));
     await waitFor(() => expect(rows()).toEqual([{ title: 'Purchase', amount: '+35', tone: 'brand', icon: 'addCard' }]));
-    expect(b.seen('/tokens/packs')).toHaveLength(0);
+    expect(env.b.seen('/tokens/packs')).toHaveLength(0);
     // The page can be left again.
     await h.back();
     expect(h.stack.getEntries()).toHaveLength(1);
   });
 
   it.each([
-    ['a refused start', () => (b.start = 'error'), 'Could not start the purchase.'],
-    ['a failed payment, then "Cancel"', () => (b.polls = [{ status: 'FAILED' }]), null],
+    ['a refused start', () => (env.b.start = 'error'), 'Could not start the purchase.'],
+    ['a failed payment, then "Cancel"', () => (env.b.polls = [{ status: 'FAILED' }]), null],
   ])('%s: the cover goes, no success line, a new tap starts again', async (_name, arrange, snack) => {
     arrange();
     await openWallet();
     tapPrice('KES 50');
-    await waitFor(() => expect(b.seen('/mpesa/buy')).toHaveLength(1));
+    await waitFor(() => expect(env.b.seen('/mpesa/buy')).toHaveLength(1));
     if (snack === null) {
-      await runOnePoll(b, clock, ended);
+      await runOnePoll(env.b, env.clock, ended);
       fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     }
     await waitFor(() => expect(overlay()).toBeNull());
     expect(snackTexts()).toEqual(snack === null ? [] : [snack]);
     tapPrice('KES 50');
-    await waitFor(() => expect(b.seen('/mpesa/buy')).toHaveLength(2));
+    await waitFor(() => expect(env.b.seen('/mpesa/buy')).toHaveLength(2));
   });
 
   it('back on the M-Pesa sheet closes it, not the wallet', async () => {

@@ -17,6 +17,7 @@ import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { displayStyle, heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
 import { useHasPageBelow, useShown } from '../../ui/use_shown';
 import { runTokenPurchase } from './mpesa_sheet';
+import { PackSubline, TokenCoin } from './pack_parts';
 import { jsonText, kKesPerToken, packBonus, packMaps, packPrice, packTotal } from './token_pack';
 import styles from './wallet_screen.module.css';
 
@@ -82,19 +83,12 @@ function _BalanceCard({ balance }: { balance: ProviderState<number> }) {
 }
 
 function _PackTile({ pack, onBuy }: { pack: JsonMap; onBuy: () => void }) {
-  const bonus = packBonus(pack);
   return (
-    <div className={`${styles.pack} ${bonus > 0 ? styles.packBonus : ''}`} data-testid="wallet-pack">
-      <span className={styles.coin}>
-        <Icon name="hexagon" size={20} />
-      </span>
+    <div className={`${styles.pack} ${packBonus(pack) > 0 ? styles.packBonus : ''}`} data-testid="wallet-pack">
+      <TokenCoin />
       <span className={styles.packText}>
         <span className={styles.packTotal}>{packTotal(pack)} tokens</span>
-        {bonus > 0 ? (
-          <span className={styles.packBonusLine}>includes +{bonus} bonus</span>
-        ) : (
-          <span className={styles.packPlainLine}>top-up pack</span>
-        )}
+        <PackSubline pack={pack} />
       </span>
       <button type="button" className={styles.priceButton} onClick={onBuy}>
         {packPrice(pack)}

@@ -1,10 +1,13 @@
 // Tests only: a token backend on a loopback server and a clock for the poll loop, shared by the wallet's tests.
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
-import { expect } from 'vitest';
-import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
-import type { PurchaseClock } from './mpesa_sheet';
+import { routeApiTo } from '../../test/api_on_server';
+import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
+import { SnackBarHost } from '../../ui/snack_bar';
+import { setPurchaseClockForTests, type PurchaseClock } from './mpesa_sheet';
 
 /** A clock whose time moves only when a test says so. */
 export class FakeClock implements PurchaseClock {
@@ -127,3 +130,37 @@ export async function runOnePoll(b: TokenBackend, clock: FakeClock, ended: () =>
 
 /** The texts of the snack bars on screen. */
 export const snackTexts = () => screen.queryAllByTestId('snack-bar').map((el) => el.textContent);
+
+export interface WalletTestEnv {
+  /** The fake token backend, reset before each test. */
+  b: TokenBackend;
+  /** The poll loop's clock, new for each test. */
+  clock: FakeClock;
+}
+
+/**
+ * For a test file: one token backend for the file, and before each test fresh providers (failures shown at once),
+ * the app's backend client pointed at it, a new poll clock and the snack bar host.
+ */
+export function setUpWalletTests(): WalletTestEnv {
+  const env = {} as WalletTestEnv;
+  beforeAll(async () => {
+    env.b = await startTokenBackend();
+  });
+  afterAll(() => env.b.close());
+  beforeEach(() => {
+    resetProvidersForTests();
+    setRetriesForTests(false);
+    env.b.reset();
+    routeApiTo(env.b.server);
+    env.clock = new FakeClock();
+    setPurchaseClockForTests(env.clock);
+    render(<SnackBarHost />);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setRetriesForTests(true);
+    setPurchaseClockForTests(null);
+  });
+  return env;
+}
