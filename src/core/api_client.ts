@@ -61,12 +61,13 @@ function given<T>(value: T | null | undefined): value is T {
 }
 
 /**
- * An id as one percent-encoded path segment. "." and ".." cannot be one: URL parsers resolve them (even as "%2E")
- * and the request would reach another endpoint, so such an id fails the call before anything is sent.
+ * An id as one percent-encoded path segment. "", "." and ".." cannot be one: an empty segment names the list
+ * ("DELETE /conversations/") and URL parsers resolve the dots (even as "%2E"), so the request would reach another
+ * endpoint; such an id fails the call before anything is sent.
  */
 export function seg(id: Id): string {
   const text = encodeURIComponent(String(id));
-  if (text === '.' || text === '..') throw new ShapeError(`"${text}" cannot be an id in a path`);
+  if (text === '' || text === '.' || text === '..') throw new ShapeError(`"${text}" cannot be an id in a path`);
   return text;
 }
 
