@@ -84,9 +84,16 @@ function idText(id: unknown): string {
   return '';
 }
 
+/** The sort and the place a feed is built for, as one text: a change of either rebuilds every feed. */
+export function feedBuildKey(sort: string, lat: number, lng: number): string {
+  return `${sort}@${lat},${lng}`;
+}
+
 export interface FeedController {
   /** The category id; null for all categories. */
   readonly categoryId: string | null;
+  /** The `feedBuildKey` of the build whose state is shown; null before any build has given one. */
+  readonly builtFor: string | null;
   readonly store: StoreApi<AsyncFeed>;
   /** Appends the next page, or does nothing; never fails. */
   loadMore(): Promise<void>;
@@ -116,6 +123,11 @@ class _FeedController implements FeedController {
 
   get store(): StoreApi<AsyncFeed> {
     return this.member.store;
+  }
+
+  get builtFor(): string | null {
+    const ctx = this.member.ctx;
+    return ctx ? feedBuildKey(ctx.sort, ctx.lat, ctx.lng) : null;
   }
 
   private async build(): Promise<{ state: FeedState; ctx: FeedBuild }> {

@@ -31,7 +31,7 @@ import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { displayStyle, heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
 import { requireAuth, type AuthGuardHandle } from '../../core/auth_guard';
 import { JobCard, JobMediaCover, jobImageUrls, kMetaSeparator } from './job_card';
-import { useFeedBuildKey, useShownFeed } from './shown_feed';
+import { useShownFeed } from './shown_feed';
 import styles from './home_screen.module.css';
 
 /** The featured pager and the fallback show at most this many jobs. */
@@ -614,7 +614,7 @@ export function HomeScreen() {
   const { brightness } = useKorvuTheme();
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
   const [feed, feedController] = useFeed(feedControllerProvider(), null);
-  const shown = useShownFeed(feed, useFeedBuildKey());
+  const shown = useShownFeed(feed, feedController);
   const home = { jobs: shown?.jobs ?? null, loading: feed.status === 'loading' };
   const featured = useProvider(featuredJobsProvider);
   const featuredList = featured.status === 'value' ? featured.value : null;
