@@ -104,7 +104,7 @@ function watchUserChanges({ auth }: SignInControllers): void {
     }
     if (id === lastId) return;
     lastId = id;
-    void dropUserData();
+    void dropUserData({ signedIn: id !== null });
     for (const l of userChangeListeners) l(id !== null);
   });
 }

@@ -1,0 +1,90 @@
+import { expect, test, type Page } from '@playwright/test';
+import { kApiUrl, resetBackend } from './helpers';
+
+test.beforeEach(resetBackend);
+
+interface Logged {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string | undefined>;
+}
+
+async function requests(path?: string): Promise<Logged[]> {
+  const res = await fetch(`${kApiUrl}/__test/requests${path ? `?path=${path}` : ''}`);
+  return ((await res.json()) as { requests: Logged[] }).requests;
+}
+
+async function forgetRequests(): Promise<void> {
+  await fetch(`${kApiUrl}/__test/requests`, { method: 'DELETE' });
+}
+
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const bellBadge = (page: Page) => page.locator('[data-top=true] [data-tab="0"] [data-testid=bell-badge]');
+const chatBadge = (page: Page) => bar(page).getByRole('button', { name: 'Messages' }).locator('[data-badge]');
+
+async function signInFromPost(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Post' }).click();
+  await page.getByRole('button', { name: 'I already have an account' }).click();
+  await page.getByRole('textbox').first().fill(phone);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(bar(page)).toBeVisible();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await bar(page).getByRole('button', { name: 'Profile' }).click();
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  // Opening the profile refreshes the user's record; what follows the sign-out starts here.
+  await page.waitForTimeout(300);
+  await forgetRequests();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  // A guest's profile tab is the sign-in gate; its back button returns to the home tab.
+  await expect(page.getByRole('heading', { name: 'Your profile' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(bar(page)).toBeVisible();
+}
+
+const kCountPaths = ['/notifications/unread-count', '/conversations/unread-count'];
+
+test("after a sign-out and another account's sign-in in the same tab, none of the first account's data shows or is asked for", async ({ page }) => {
+  await page.goto('/');
+  await signInFromPost(page, '0733000003', 'Worker#2026');
+  // The worker has two unread notifications and two unread messages.
+  await expect(bellBadge(page)).toHaveText('2');
+  await expect(chatBadge(page)).toHaveText('2');
+  const workerToken = (await requests('/notifications/unread-count')).at(-1)?.headers.authorization;
+  expect(workerToken).toMatch(/^Bearer /);
+
+  await signOut(page);
+  await page.waitForTimeout(500);
+  // Nothing of the signed-in user's is asked for as a guest: the server would only refuse it.
+  const asGuest = (await requests()).filter((r) => r.method !== 'OPTIONS');
+  expect(asGuest.filter((r) => kCountPaths.some((p) => r.path.endsWith(p)))).toEqual([]);
+  expect(asGuest.filter((r) => r.path.endsWith('/users/me') || r.path.includes('/mine'))).toEqual([]);
+
+  // Every badge text the home tab shows from here on.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenBadges: string[] }).seenBadges = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid=bell-badge], [data-badge]')) seen.push(el.textContent ?? '');
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await forgetRequests();
+  await signInFromPost(page, '0722000002', 'Poster#2026');
+  // The poster has one unread notification and no unread message.
+  await expect(bellBadge(page)).toHaveText('1');
+  await page.waitForTimeout(500);
+  await expect(chatBadge(page)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { seenBadges: string[] }).seenBadges)).not.toContain('2');
+
+  const afterSignIn = (await requests()).filter((r) => r.method !== 'OPTIONS' && !r.path.startsWith('/auth/'));
+  const counts = afterSignIn.filter((r) => kCountPaths.some((p) => r.path.endsWith(p)));
+  expect(counts.map((r) => r.path)).toEqual(expect.arrayContaining(kCountPaths));
+  const posterToken = counts[0].headers.authorization;
+  expect(posterToken).toMatch(/^Bearer /);
+  expect(posterToken).not.toBe(workerToken);
+  // Every request of the second account carries its own token, none the first one's.
+  for (const r of afterSignIn.filter((r) => r.headers.authorization !== undefined)) expect(r.headers.authorization).toBe(posterToken);
+});
