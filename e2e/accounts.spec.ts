@@ -88,3 +88,32 @@ test("after a sign-out and another account's sign-in in the same tab, none of th
   // Every request of the second account carries its own token, none the first one's.
   for (const r of afterSignIn.filter((r) => r.headers.authorization !== undefined)) expect(r.headers.authorization).toBe(posterToken);
 });
+
+test('a token refused in mid-session returns to guest mode and rebuilds the home feed once, as a guest', async ({ page }) => {
+  await page.goto('/');
+  await signInFromPost(page, '0733000003', 'Worker#2026');
+  await expect(page.locator('[data-top=true] [data-testid=job-card]').first()).toBeVisible();
+  await expect(bellBadge(page)).toHaveText('2');
+  await page.waitForTimeout(500);
+
+  // The server stops accepting the token; the next request that carries it (opening the profile asks who the user
+  // is) is refused.
+  await fetch(`${kApiUrl}/__test/switch`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ route: '/users/me', mode: '401' }),
+  });
+  await forgetRequests();
+  await bar(page).getByRole('button', { name: 'Profile' }).click();
+  await expect(page.getByRole('heading', { name: 'Your profile' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('[data-top=true] [data-testid=job-card]').first()).toBeVisible();
+  await page.waitForTimeout(1500);
+
+  const nearby = (await requests('/jobs/nearby')).filter((r) => r.method !== 'OPTIONS');
+  expect(nearby.map((r) => new URLSearchParams(r.query).get('page'))).toEqual(['1']);
+  expect(nearby[0].headers.authorization).toBeUndefined();
+  // Around the guest's origin (central Nairobi), no longer the worker's home.
+  expect([new URLSearchParams(nearby[0].query).get('lat'), new URLSearchParams(nearby[0].query).get('lng')]).toEqual(['-1.286389', '36.817223']);
+  await expect(bellBadge(page)).toHaveCount(0);
+});

@@ -250,6 +250,30 @@ describe('a rebuilt feed', () => {
     expect(feed.builtFor).toBe(feedBuildKey('recent', kNairobi.lat, kNairobi.lng));
   });
 
+  it('a refused token rebuilds a feed once: the news that the origin moved to the guest origin it already read asks nothing more', async () => {
+    const { api, origin, feeds } = setup();
+    api.respond = async () => page([1]);
+    const feed = feeds.get(null);
+    watch(feed);
+    await settle();
+    expect(api.calls).toHaveLength(1);
+    // The sign-in state falls back to guest: the feeds are marked stale while the origin becomes the default point.
+    const guestOrigin = { lat: -1.3, lng: 36.8 };
+    origin.position = guestOrigin;
+    feeds.markAllStale();
+    await settle();
+    origin.move(guestOrigin);
+    await settle();
+    expect(api.calls.map((c) => [c.lat, c.lng])).toEqual([
+      [kNairobi.lat, kNairobi.lng],
+      [guestOrigin.lat, guestOrigin.lng],
+    ]);
+    // A real move later still rebuilds.
+    origin.move({ lat: 0.5, lng: 30 });
+    await settle();
+    expect(api.calls).toHaveLength(3);
+  });
+
   it.each(['resolves', 'fails'])('drops a first page of the old build that %s late', async (outcome) => {
     const { api, store, feeds } = setup();
     store.entries.set(kAllSmart, encodeFeedCache(page(['cached'])));
