@@ -160,6 +160,22 @@ function _landingFailed() {
   authPromptProvider().dismiss();
 }
 
+/**
+ * The update page from its chunk. An optional update whose chunk cannot be fetched is passed over; a forced one
+ * cannot be, so the splash offers to fetch it again.
+ */
+function UpdatePage({ info }: { info: UpdateInfo }) {
+  const [attempt, setAttempt] = useState(0);
+  const fallback = info.action === 'forced' ? <SplashScreen onRetry={() => setAttempt((n) => n + 1)} /> : <SplashScreen />;
+  return (
+    <_ChunkBoundary key={attempt} fallback={fallback} onFailed={_updatePageFailed}>
+      <Suspense fallback={<SplashScreen />}>
+        <updateChunk.Page info={toCheckedUpdate(info)} service={updateServiceProvider()} dismissed={updateDismissedProvider()} />
+      </Suspense>
+    </_ChunkBoundary>
+  );
+}
+
 function usePrefetch(load: () => Promise<unknown>, when: boolean): void {
   useEffect(() => {
     if (!when) return;
@@ -188,22 +204,7 @@ export function KorvuApp() {
   // Each outcome is its own tree under its own key: switching builds the new one from scratch.
   switch (choice) {
     case 'update':
-      return (
-        <div key="update">
-          {_shell(
-            skin,
-            <_ChunkBoundary fallback={<SplashScreen />} onFailed={_updatePageFailed}>
-              <Suspense fallback={<SplashScreen />}>
-                <updateChunk.Page
-                  info={toCheckedUpdate(update.info ?? kNoUpdate)}
-                  service={updateServiceProvider()}
-                  dismissed={updateDismissedProvider()}
-                />
-              </Suspense>
-            </_ChunkBoundary>,
-          )}
-        </div>
-      );
+      return <div key="update">{_shell(skin, <UpdatePage info={update.info ?? kNoUpdate} />)}</div>;
     case 'splash':
       return <div key="splash">{_shell(skin, <SplashScreen />)}</div>;
     case 'landing':

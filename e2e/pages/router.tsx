@@ -21,4 +21,9 @@ const [{ KorvuApp }, { appNavigation }] = await Promise.all([import('../../src/a
       tall page
     </div>,
   );
+// A page that throws while it renders.
+function Broken(): never {
+  throw new Error('the page broke');
+}
+(window as unknown as { korvuPushBroken: () => void }).korvuPushBroken = () => void appNavigation.pushPage(<Broken />);
 createRoot(document.getElementById('root')!).render(<KorvuApp />);

@@ -263,8 +263,7 @@ describe('time-outs: each limit counts the time without progress, not the whole 
     // The server takes the body in small bites, so sending it takes a few limits' worth of time.
     const slow = createServer((req, res) => {
       const bite = setInterval(() => {
-        let chunk: Buffer | null;
-        chunk = req.read(256 * 1024) as Buffer | null;
+        const chunk = req.read(256 * 1024) as Buffer | null;
         if (chunk) received += chunk.length;
       }, 20);
       req.on('end', () => {
