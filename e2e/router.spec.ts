@@ -85,3 +85,23 @@ for (const skin of ['daylight', 'moss']) {
     await expect(page.locator('[data-page-key]')).toHaveCount(1);
   });
 }
+
+test('a change of skin shows at once: no colour transition runs while the skin changes', async ({ page }) => {
+  for (const at of ['/', '/jobs', '/search']) {
+    await open(page, at);
+    await page.waitForTimeout(800);
+    const running = await page.evaluate(async () => {
+      const w = window as unknown as { korvuSelectSkin: (id: string) => void };
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      for (const skin of ['moss', 'daylight']) {
+        w.korvuSelectSkin(skin);
+        await frame();
+        await frame();
+        const transitions = document.getAnimations().filter((a) => a instanceof CSSTransition);
+        if (transitions.length > 0) return transitions.length;
+      }
+      return 0;
+    });
+    expect(running, at).toBe(0);
+  }
+});

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { updateCheckStore } from '../../src/app_state';
 import { AuthStatus } from '../../src/core/auth_controller';
 import { activeSkinProvider, authControllerProvider } from '../../src/providers';
+(window as unknown as { korvuSelectSkin: (id: string) => void }).korvuSelectSkin = (id) => activeSkinProvider().select(id);
 import { skinById } from '../../src/ui/theme/skins';
 
 const params = new URLSearchParams(location.search);
