@@ -1,18 +1,9 @@
 // The app view: which of four whole apps fills the screen, and the gate behind "/".
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import {
-  hasApk,
-  kNoUpdate,
-  toCheckedUpdate,
-  useActiveSkin,
-  useAuthPrompt,
-  useAuthState,
-  useUpdateCheck,
-  useUpdateDismissed,
-  type AuthState,
-  type AuthStatus,
-  type UpdateInfo,
-} from './app_state';
+import { hasApk, kNoUpdate, toCheckedUpdate, useActiveSkin, useAuthPrompt, useUpdateCheck, useUpdateDismissed, type UpdateInfo } from './app_state';
+import { AuthStatus, type AuthState } from './core/auth_controller';
+import { useAuthState } from './core/auth_hooks';
+import { userNeedsTown, userProfileComplete } from './core/records';
 import { SignInGateContext } from './features/auth/sign_in_gate';
 import { ProfileCreateScreen } from './features/auth/profile_create_screen';
 import { TownCaptureScreen } from './features/auth/town_capture_screen';
@@ -42,8 +33,8 @@ export interface FirstScreenInputs {
 export function chooseFirstScreen({ authStatus, prompt, update, updateLoading, dismissed }: FirstScreenInputs): FirstScreen {
   const info = update ?? kNoUpdate;
   if (hasApk(info) && (info.action === 'forced' || (info.action === 'optional' && !dismissed))) return 'update';
-  if (authStatus === 'loading' || updateLoading) return 'splash';
-  if (authStatus === 'signedIn' || prompt === null) return 'routed';
+  if (authStatus === AuthStatus.loading || updateLoading) return 'splash';
+  if (authStatus === AuthStatus.loggedIn || prompt === null) return 'routed';
   return 'landing';
 }
 
@@ -51,17 +42,14 @@ export type RootGateChoice = 'home' | 'profileCreate' | 'townCapture';
 
 /** What "/" shows: guests browse; a signed-in account that is not finished is finished first. */
 export function rootGateChoice(auth: AuthState): RootGateChoice {
-  if (auth.status !== 'signedIn') return 'home';
-  const user = auth.user ?? {};
-  const rawName = user.displayName;
-  const name = typeof rawName === 'string' ? rawName.trim() : rawName == null ? '' : String(rawName).trim();
-  if (name === '' || user.hasPassword !== true) return 'profileCreate';
-  if (user.needsTown === true) return 'townCapture';
+  if (auth.status !== AuthStatus.loggedIn) return 'home';
+  if (!userProfileComplete(auth.user)) return 'profileCreate';
+  if (userNeedsTown(auth.user)) return 'townCapture';
   return 'home';
 }
 
 export function RootGate() {
-  const auth = useAuthState();
+  const auth = useAuthState(authControllerProvider());
   switch (rootGateChoice(auth)) {
     case 'profileCreate':
       return <ProfileCreateScreen />;
@@ -188,7 +176,7 @@ function usePrefetch(load: () => Promise<unknown>, when: boolean): void {
 const kPrefetchDelayMs = 3000;
 
 export function KorvuApp() {
-  const auth = useAuthState();
+  const auth = useAuthState(authControllerProvider());
   const prompt = useAuthPrompt();
   const skin = useActiveSkin();
   const update = useUpdateCheck();
