@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createMemorySecureStore, type MemorySecureStore, type SecureStore } from '../platform/secure-store';
+import { type SecureStore } from '../platform/secure-store';
+import { createMemorySecureStore, type MemorySecureStore } from '../test/memory_secure_store';
 import { createMemoryDownloads, setDownloadPlatform } from '../platform/download';
 import { sendJson, startServer, type TestServer } from '../test/with_server';
 import { ApiClient } from './api_client';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createMemorySecureStore } from '../platform/secure-store';
+import { createMemorySecureStore } from '../test/memory_secure_store';
 import { sendJson, startServer, type TestServer } from '../test/with_server';
 import { ApiClient } from './api_client';
 import { ShapeError } from './errors';
