@@ -117,3 +117,13 @@ test('a token refused in mid-session returns to guest mode and rebuilds the home
   expect([new URLSearchParams(nearby[0].query).get('lat'), new URLSearchParams(nearby[0].query).get('lng')]).toEqual(['-1.286389', '36.817223']);
   await expect(bellBadge(page)).toHaveCount(0);
 });
+
+test('with no device position the feed is built around the default point, which is never sent as the location', async ({ page }) => {
+  await page.goto('/');
+  await signInFromPost(page, '0722000002', 'Poster#2026');
+  await expect(page.locator('[data-top=true] [data-testid=job-card]').first()).toBeVisible();
+  // A guest's feed (the default point) and the poster's (their home point) were both built.
+  await expect.poll(async () => (await requests('/jobs/nearby')).filter((r) => r.method === 'GET').length).toBeGreaterThanOrEqual(2);
+  await page.waitForTimeout(500);
+  expect((await requests('/users/me/location')).filter((r) => r.method !== 'OPTIONS')).toEqual([]);
+});

@@ -74,6 +74,26 @@ test('the listing loads the next page near the end and never shows a job twice',
   expect(await pagesAsked()).toEqual(['1', '2']);
 });
 
+test('the device position is sent as the location, and further pages carry the feed\'s own position', async ({ page }) => {
+  await page.goto('/jobs');
+  await expect(cards(page)).toHaveCount(20);
+  const located = async () => {
+    const res = await fetch(`${kApiUrl}/__test/requests?path=/users/me/location`);
+    return ((await res.json()) as { requests: { method: string; body: string | null }[] }).requests.filter((r) => r.method === 'PATCH');
+  };
+  await expect.poll(async () => (await located()).length).toBeGreaterThan(0);
+  for (const r of await located()) expect(JSON.parse(r.body ?? '{}')).toEqual({ lat: -1.2864, lng: 36.8172 });
+
+  await scrollToEnd(page);
+  await expect.poll(pagesAsked).toEqual(['1', '2']);
+  const where = (await nearbyRequests()).map((r) => {
+    const q = new URLSearchParams(r.query);
+    return [q.get('page'), q.get('lat'), q.get('lng'), q.get('seed')];
+  });
+  expect(where[1].slice(1)).toEqual(where[0].slice(1));
+  expect(where[0].slice(1, 3)).toEqual(['-1.2864', '36.8172']);
+});
+
 test('a filter that leaves a short list sends no request of its own', async ({ page }) => {
   await page.goto('/jobs');
   await expect(cards(page)).toHaveCount(20);
