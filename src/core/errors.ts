@@ -47,6 +47,11 @@ export class ShapeError extends Error {
   override readonly name = 'ShapeError';
 }
 
+/** The body of a refused request when the server follows its own format. */
+export interface ApiErrorBody {
+  message: string;
+}
+
 /**
  * The "message" of a refused request's body, the one reader of it: only an object's member, as text. A number or a
  * flag reads as its text; a message that is a list or an object is no message.

@@ -253,5 +253,3 @@ export function readProfileReplyUser(body: unknown): JsonMap {
 export function readAccountExists(body: unknown): boolean {
   return readFlag(asJsonMap(body), 'accountExists');
 }
-
-// ---- ApiErrorBody: read by `apiErrorMessage` in errors.ts, beside the error that carries it.
