@@ -109,5 +109,10 @@ for (const skin of kSkins) {
     await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute('content', 'dark');
     await expect(page.getByText('FIND JOBS · BUILD YOUR FUTURE')).toBeVisible();
     await snap(page, `look-${skin}-splash`);
+
+    // A forced update whose page could not be fetched: the splash offers a retry.
+    await open(page, 'splash-retry', skin);
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await snap(page, `look-${skin}-splash-retry`);
   });
 }
