@@ -6,6 +6,7 @@ import { UpdateInfo as CheckedUpdateInfo } from './core/update_service';
 import { AuthStatus } from './core/auth_controller';
 import { activeSkinProvider, authControllerProvider, authPromptProvider } from './providers';
 import type { KorvuSkin } from './ui/theme/skins';
+import { clearSnackBars, showSnackBar } from './ui/snack_bar';
 
 const authStateStore = {
   setState: (s: { status: AuthStatus; user: Record<string, unknown> | null }) => authControllerProvider().store.setState(s, true),
@@ -97,6 +98,31 @@ describe('app view', () => {
       authStateStore.setState({ status: AuthStatus.loggedIn, user: { displayName: 'W', hasPassword: true, needsTown: true } });
     });
     expect(screen.getByRole('heading').textContent).toBe('Where are you based?');
+  });
+
+  it('shows snack bars over every whole app, and one outlives the switch to the next', async () => {
+    act(() => {
+      authStateStore.setState({ status: AuthStatus.loading, user: null });
+      authPromptStore.setState({ prompt: null });
+      updateCheckStore.setState({ info: null, loading: true });
+    });
+    render(<KorvuApp />);
+    act(() => showSnackBar('Signed out'));
+    const bar = await screen.findByText('Signed out');
+    act(() => {
+      authStateStore.setState({ status: AuthStatus.loggedOut, user: null });
+      updateCheckStore.setState({ info: null, loading: false });
+    });
+    expect(screen.getByRole('heading').textContent).toBe('Home');
+    expect(screen.getByText('Signed out')).toBe(bar);
+    act(() => authPromptStore.setState({ prompt: 'Sign in to apply' }));
+    expect(await screen.findByText('Sign in to apply')).toBeTruthy();
+    act(() => showSnackBar('New code sent.', { replace: true }));
+    expect(await screen.findByText('New code sent.')).toBeTruthy();
+    act(() => {
+      clearSnackBars();
+      authPromptStore.setState({ prompt: null });
+    });
   });
 
   it.each<[string, () => Promise<CheckedUpdateInfo>, UpdateInfo]>([

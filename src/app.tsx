@@ -13,6 +13,7 @@ import { SplashScreen } from './features/splash/splash_screen';
 import { authControllerProvider, authPromptProvider, updateDismissedProvider, updateServiceProvider } from './providers';
 import { appHistory, createPlainStack, RoutedApp } from './router';
 import { PageStackView } from './ui/page_stack';
+import { SnackBarHost } from './ui/snack_bar';
 import { SkinProvider } from './ui/theme/skin_provider';
 import { SystemBarRegion } from './ui/theme/system_bar_region';
 import { systemBarsFor } from './ui/theme/theme';
@@ -189,10 +190,20 @@ export function KorvuApp() {
     dismissed,
   });
   usePrefetch(loadLanding, choice === 'routed');
-  // Each outcome is its own tree under its own key: switching builds the new one from scratch.
+  return (
+    <>
+      {_app(choice, skin, prompt, update.info)}
+      {/* Outside the four: a message outlives the switch from one whole app to another. */}
+      <SnackBarHost />
+    </>
+  );
+}
+
+/** Each outcome is its own tree under its own key: switching builds the new one from scratch. */
+function _app(choice: FirstScreen, skin: KorvuSkin, prompt: string | null, info: UpdateInfo | null) {
   switch (choice) {
     case 'update':
-      return <div key="update">{_shell(skin, <UpdatePage info={update.info ?? kNoUpdate} />)}</div>;
+      return <div key="update">{_shell(skin, <UpdatePage info={info ?? kNoUpdate} />)}</div>;
     case 'splash':
       return <div key="splash">{_shell(skin, <SplashScreen />)}</div>;
     case 'landing':

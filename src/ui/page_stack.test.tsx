@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { HistoryBinding, PageStack, PageStackView, useBackHandler, useNavigation, type HistoryRouter } from './page_stack';
+import { mountStack } from '../test/stack_harness';
+import { useBackHandler, useNavigation } from './page_stack';
 
 /** A page that keeps a bit of typed state, so a rebuilt page would show. */
 function Probe({ path }: { path: string }) {
@@ -58,29 +58,7 @@ function SelectingWithSheet({ asked }: { asked: string[] }) {
 }
 
 function setUp(start = '/', bottom?: ReactNode) {
-  window.history.replaceState(null, '', start);
-  const router = createBrowserRouter([
-    { path: '*', Component: () => <PageStackView stack={stack} history={history} /> },
-  ]);
-  const here = () => `${router.state.location.pathname}${router.state.location.search}`;
-  const stack = new PageStack((p) => <Probe path={p} />, { path: here(), element: bottom }, here);
-  const history = new HistoryBinding(router as unknown as HistoryRouter);
-  render(<RouterProvider router={router} />);
-  const shown = () => document.querySelector('[data-top="true"]')!;
-  const settle = async () => {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-      await history.settled();
-    });
-  };
-  const back = async () => {
-    await act(async () => {
-      window.history.back();
-      await new Promise((r) => setTimeout(r, 30));
-    });
-    await settle();
-  };
-  return { stack, router, shown, settle, back };
+  return mountStack(start, (p) => <Probe path={p} />, bottom);
 }
 
 describe('page stack', () => {
