@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { ApiClient } from '../core/api_client';
 import { TokenStorage } from '../core/token_storage';
-import { createMemorySecureStore } from '../platform/secure-store';
+import { createMemorySecureStore } from './memory_secure_store';
 import { apiClientProvider } from '../providers';
 import type { TestServer } from './with_server';
 

@@ -7,7 +7,7 @@ import { mountStack } from '../../test/stack_harness';
 import { pageSlots } from '../../ui/page_slots';
 import { useNavigation } from '../../ui/page_stack';
 import { recommendedPackId, shortfallOf } from './buy_tokens_sheet';
-import { runOnePoll, settleIo, snackTexts, setUpWalletTests } from './wallet_test_kit';
+import { runOnePoll, settleIo, snackTexts, setUpWalletTests } from '../../test/wallet_test_kit';
 
 /** Packs whose whole totals are as given (tokens only), with ids p0, p1, … */
 const byTotals = (...totals: number[]) => totals.map((t, i) => ({ id: `p${i}`, tokens: t }));

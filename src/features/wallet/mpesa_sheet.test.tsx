@@ -7,7 +7,7 @@ import { mountStack } from '../../test/stack_harness';
 import { useNavigation } from '../../ui/page_stack';
 import { useShown } from '../../ui/use_shown';
 import { runTokenPurchase } from './mpesa_sheet';
-import { runOnePoll, settleIo, snackTexts, setUpWalletTests, type Reply } from './wallet_test_kit';
+import { runOnePoll, settleIo, snackTexts, setUpWalletTests, type Reply } from '../../test/wallet_test_kit';
 
 const kPack: JsonMap = { id: 'pack-standard', tokens: 20, bonus: 5, kes: 150 };
 

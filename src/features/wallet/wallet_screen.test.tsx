@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { mountStack } from '../../test/stack_harness';
 import { _labelFor, WalletScreen } from './wallet_screen';
-import { runOnePoll, settleIo, snackTexts, setUpWalletTests } from './wallet_test_kit';
+import { runOnePoll, settleIo, snackTexts, setUpWalletTests } from '../../test/wallet_test_kit';
 
 const env = setUpWalletTests();
 

@@ -2,12 +2,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
-import { resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
-import type { JsonMap } from '../../core/records';
-import { routeApiTo } from '../../test/api_on_server';
-import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
-import { SnackBarHost } from '../../ui/snack_bar';
-import { setPurchaseClockForTests, type PurchaseClock } from './mpesa_sheet';
+import { resetProvidersForTests, setRetriesForTests } from '../core/provider_kit';
+import type { JsonMap } from '../core/records';
+import { routeApiTo } from './api_on_server';
+import { sendJson, startServer, type SeenRequest, type TestServer } from './with_server';
+import { SnackBarHost } from '../ui/snack_bar';
+import { setPurchaseClockForTests, type PurchaseClock } from '../features/wallet/mpesa_sheet';
 
 /** A clock whose time moves only when a test says so. */
 export class FakeClock implements PurchaseClock {
