@@ -23,9 +23,9 @@ export const kPollIntervalMs = 3000;
 /** About a minute of polling; a later outcome shows at the wallet's next refresh. */
 export const kMaxPolls = 20;
 
-export const kStartFailedText = 'Could not start the purchase.';
-export const kPaymentFailedText = 'Payment failed. Please try again.';
-export const kTimedOutText = 'Still processing. Close and pull to refresh in a moment.';
+const kStartFailedText = 'Could not start the purchase.';
+const kPaymentFailedText = 'Payment failed. Please try again.';
+const kTimedOutText = 'Still processing. Close and pull to refresh in a moment.';
 
 /** The poll loop's waits; tests hand in a clock of their own. */
 export interface PurchaseClock {
@@ -50,13 +50,13 @@ export interface PurchaseCaller {
 }
 
 /** How polling ended; "closed" means the sheet went away first and nothing may be shown. */
-export type PollOutcome = 'success' | 'failed' | 'timedOut' | 'closed';
+type _PollOutcome = 'success' | 'failed' | 'timedOut' | 'closed';
 
 /**
  * Asks for the purchase's status at most kMaxPolls times, each after a wait, one request at a time. A failed
  * request uses up its poll; a reply that comes after the sheet closed is dropped, even a success.
  */
-export async function _pollLive(purchaseId: string, shown: () => boolean, clock: PurchaseClock): Promise<PollOutcome> {
+async function _pollLive(purchaseId: string, shown: () => boolean, clock: PurchaseClock): Promise<_PollOutcome> {
   for (let poll = 0; poll < kMaxPolls; poll++) {
     await clock.wait(kPollIntervalMs);
     if (!shown()) return 'closed';

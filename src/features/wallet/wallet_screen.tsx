@@ -24,7 +24,7 @@ import styles from './wallet_screen.module.css';
 /** The latest movements only; the rest stay with the backend. */
 const kRecentEntries = 8;
 
-export const kPurchaseDoneText = 'Payment received — tokens added.';
+const kPurchaseDoneText = 'Payment received — tokens added.';
 
 const kTypeIcons: Record<string, IconName> = {
   SIGNUP: 'starShine',
@@ -40,12 +40,12 @@ export function _labelFor(type: string): string {
   return type[0] + type.slice(1).toLowerCase().replaceAll('_', ' ');
 }
 
-export function _iconFor(type: string): IconName {
+function _iconFor(type: string): IconName {
   return kTypeIcons[type] ?? 'toll';
 }
 
 /** The row's title: the entry's note when it has one, else its type in words. */
-export function _titleOf(entry: JsonMap): string {
+function _titleOf(entry: JsonMap): string {
   const note = jsonText(entry.note);
   return note !== '' ? note : _labelFor(ledgerType(entry));
 }
