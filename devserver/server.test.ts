@@ -421,3 +421,68 @@ describe('posting and applying', () => {
     expect(await inFeed()).toBe(false);
   });
 });
+
+describe('tokens and M-Pesa purchases', () => {
+  const poll = (id: string, token: string) => call('GET', `/mpesa/purchase/${id}`, { token });
+  const statuses = async (id: string, token: string, n: number) => {
+    const seen: string[] = [];
+    for (let i = 0; i < n; i++) seen.push((await poll(id, token)).body.status);
+    return seen;
+  };
+
+  it('sends the packs in order, with and without a bonus, and a history newest first', async () => {
+    const packs = (await call('GET', '/tokens/packs')).body.packs;
+    expect(packs[0]).toEqual({ id: 'pack-starter', tokens: 10, kes: 50 });
+    expect(packs[1]).toMatchObject({ id: 'pack-standard', tokens: 30, bonus: 5, kes: 150 });
+    const worker = await login(...kAccounts.worker);
+    const history = (await call('GET', '/tokens/history', { token: worker })).body as { createdAt: string; balanceAfter: number }[];
+    expect(history.length).toBeGreaterThan(12);
+    const times = history.map((e) => Date.parse(e.createdAt));
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(history[0].balanceAfter).toBe(25);
+  });
+
+  it('credits a successful purchase once, with one PURCHASE row, on the poll the switch names', async () => {
+    await call('POST', '/__test/mpesa', { body: { outcome: 'SUCCESS', afterPolls: 3 } });
+    const worker = await login(...kAccounts.worker);
+    const start = await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-standard' } });
+    expect(start.body).toEqual({ purchaseId: expect.any(String), status: 'PENDING' });
+    const id = start.body.purchaseId as string;
+    expect(await statuses(id, worker, 5)).toEqual(['PENDING', 'PENDING', 'SUCCESS', 'SUCCESS', 'SUCCESS']);
+    expect((await poll(id, worker)).body).toMatchObject({ tokens: 35, amountKes: 150, mpesaReceipt: expect.any(String) });
+    expect((await call('GET', '/tokens/balance', { token: worker })).body).toEqual({ balance: 60 });
+    const history = (await call('GET', '/tokens/history', { token: worker })).body;
+    expect(history[0]).toMatchObject({ amount: 35, type: 'PURCHASE', balanceAfter: 60 });
+    expect(history[1].type).not.toBe('PURCHASE');
+  });
+
+  it.each<[string, object, string[]]>([
+    ['fails on the poll named', { outcome: 'FAILED', afterPolls: 2 }, ['PENDING', 'FAILED', 'FAILED']],
+    ['never settles', { outcome: 'PENDING' }, Array(25).fill('PENDING')],
+    ['succeeds on the second poll by default', {}, ['PENDING', 'SUCCESS']],
+  ])('a purchase that %s leaves the balance alone unless it succeeds', async (_name, sw, want) => {
+    if ('outcome' in sw) await call('POST', '/__test/mpesa', { body: sw });
+    const worker = await login(...kAccounts.worker);
+    const id = (await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-starter' } })).body.purchaseId;
+    expect(await statuses(id, worker, want.length)).toEqual(want);
+    const balance = (await call('GET', '/tokens/balance', { token: worker })).body.balance;
+    expect(balance).toBe(want.at(-1) === 'SUCCESS' ? 35 : 25);
+  });
+
+  it('lets only the owner read a purchase, and refuses unknown packs and bad switches', async () => {
+    const worker = await login(...kAccounts.worker);
+    const poster = await login(...kAccounts.poster);
+    const id = (await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-value' } })).body.purchaseId;
+    expect((await poll(id, poster)).status).toBe(403);
+    expect((await call('GET', `/mpesa/purchase/${id}`)).status).toBe(401);
+    expect((await poll('pur-none', worker)).status).toBe(404);
+    expect((await call('POST', '/mpesa/buy', { body: { packId: 'pack-value' } })).status).toBe(401);
+    expect((await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-gold' } })).status).toBe(400);
+    expect((await call('POST', '/mpesa/buy', { token: worker, body: { packId: 7 } })).status).toBe(400);
+    expect((await call('POST', '/__test/mpesa', { body: { outcome: 'MAYBE' } })).status).toBe(400);
+    expect((await call('POST', '/__test/mpesa', { body: { outcome: 'FAILED', afterPolls: 0 } })).status).toBe(400);
+    // The poster's polls did not count: the worker's first poll is still only the first.
+    expect((await poll(id, worker)).body.status).toBe('PENDING');
+    expect((await poll(id, worker)).body.status).toBe('SUCCESS');
+  });
+});

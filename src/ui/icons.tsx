@@ -92,6 +92,11 @@ import IcKeyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arro
 import IcCheck from '@material-symbols/svg-400/rounded/check.svg?react';
 // The symbol set has no crossed-out briefcase; ours is its work glyph with the set's slash.
 import IcWorkOff from './assets/icons/work_off.svg?react';
+// Wallet and M-Pesa purchases.
+import IcMobile from '@material-symbols/svg-400/rounded/mobile.svg?react';
+import IcStarShine from '@material-symbols/svg-400/rounded/star_shine.svg?react';
+import IcAddCard from '@material-symbols/svg-400/rounded/add_card.svg?react';
+import IcAccountBalanceWallet from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
 
 type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
 
@@ -186,6 +191,12 @@ const kIcons = {
   keyboardArrowDown: IcKeyboardArrowDown,
   check: IcCheck,
   workOff: IcWorkOff,
+  // Wallet and M-Pesa purchases ("smartphone", "auto_awesome" and "card_giftcard" under their new names: mobile,
+  // star_shine and redeem).
+  mobile: IcMobile,
+  starShine: IcStarShine,
+  addCard: IcAddCard,
+  wallet: IcAccountBalanceWallet,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;
