@@ -29,6 +29,11 @@ export function useLongPress(onTap: (() => void) | undefined, onLongPress: () =>
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
 
+  const fire = () => {
+    timer.current = null;
+    fired.current = true;
+    latest.current.onLongPress();
+  };
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -42,11 +47,7 @@ export function useLongPress(onTap: (() => void) | undefined, onLongPress: () =>
       cancel();
       fired.current = false;
       start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        latest.current.onLongPress();
-      }, kLongPressMs);
+      timer.current = setTimeout(fire, kLongPressMs);
     },
     onPointerMove: (e) => {
       const s = start.current;
@@ -63,6 +64,12 @@ export function useLongPress(onTap: (() => void) | undefined, onLongPress: () =>
       }
       latest.current.onTap?.();
     },
-    onContextMenu: (e) => e.preventDefault(),
+    // A phone's own long-touch signal: it may come before our timer, and the browser's menu is held back.
+    onContextMenu: (e) => {
+      e.preventDefault();
+      if (timer.current === null) return;
+      clearTimeout(timer.current);
+      fire();
+    },
   };
 }
