@@ -10,7 +10,8 @@ import { Avatar } from '../../ui/components/avatar';
 import { DiagonalFill } from '../../ui/components/diagonal_fill';
 import { EmptyState } from '../../ui/components/empty_state';
 import { GuestGate, type GuestGatePerk } from '../../ui/components/guest_gate';
-import { kHeroColors, _blob } from '../../ui/components/page_hero';
+import heroes from '../../ui/components/heroes.module.css';
+import { kHeroColors, PageSheet, _blob } from '../../ui/components/page_hero';
 import { CenteredProgress } from '../../ui/components/progress';
 import ripple from '../../ui/components/ripple.module.css';
 import { showConfirmDialog } from '../../ui/dialogs';
@@ -302,7 +303,7 @@ function SignedInInbox() {
             <_SearchField text={text} onChanged={setText} />
           </_MessagesHero>
         )}
-        <div className={styles.sheet}>{body}</div>
+        <PageSheet>{body}</PageSheet>
       </div>
     </SystemBarRegion>
   );
@@ -312,7 +313,7 @@ function SignedInInbox() {
 
 function _MessagesHero({ children }: { children: ReactNode }) {
   return (
-    <header className={styles.hero}>
+    <header className={`${heroes.band} ${heroes.hero}`}>
       <DiagonalFill colors={kHeroColors} />
       {_blob(0.08, 160, { top: -50, right: -40 })}
       {_blob(0.06, 120, { left: -40, bottom: -50 })}
