@@ -93,6 +93,10 @@ export interface Notification {
   jobId?: string;
   read: boolean;
   createdAt: string;
+  applicationId?: string;
+  conversationId?: string;
+  /** When it was read; a read notification without one counts as read when it was made. */
+  readAt?: string;
 }
 
 export interface Conversation {
@@ -101,6 +105,11 @@ export interface Conversation {
   userIds: [string, string];
   /** Unread messages per user id. */
   unread: Record<string, number>;
+  createdAt?: string;
+  lastMessageText?: string;
+  lastMessageAt?: string;
+  /** Members who deleted it from their list. */
+  hiddenFor?: string[];
 }
 
 export interface LedgerEntry {
@@ -215,6 +224,12 @@ export const kPacks = fixture<{ id: string; tokens: number; bonus?: number; kes:
 const kLedgerFixtures = fixture<Record<string, { amount: number; type: string; note?: string; daysAgo?: number; hoursAgo?: number }[]>>(
   'ledger.json',
 );
+interface InboxFixture {
+  /** Added conversations, or more fields for a conversation seeded above (same id). */
+  conversations: { id: string; jobId?: string; userIds?: [string, string]; unread?: Record<string, number>; hoursAgo: number; lastMessageText?: string; lastMessageHoursAgo?: number }[];
+  notifications: (Omit<Notification, 'createdAt' | 'readAt'> & { hoursAgo: number })[];
+}
+const kInboxFixture = fixture<InboxFixture>('inbox.json');
 const kAdFixtures = fixture<{ id: string; placement: string; title: string; subtitle: string; linkUrl: string; hue: number }[]>(
   'ads.json',
 );
@@ -422,6 +437,21 @@ export class Store {
       if (balance !== u.tokenBalance) throw new Error(`the seeded history of ${u.id} ends at ${balance}, not at its balance`);
     }
     this.conversations = [{ id: 'c-1', jobId: 'job-08', userIds: ['u-poster', 'u-worker'], unread: { 'u-worker': 2, 'u-poster': 0 } }];
+    this.seedInbox(iso);
+  }
+
+  private seedInbox(iso: (msAgo: number) => string): void {
+    for (const { hoursAgo, ...n } of kInboxFixture.notifications) this.notifications.push({ ...n, createdAt: iso(hoursAgo * 3_600_000) });
+    for (const { hoursAgo, lastMessageHoursAgo, ...f } of kInboxFixture.conversations) {
+      const times = {
+        createdAt: iso(hoursAgo * 3_600_000),
+        ...(lastMessageHoursAgo !== undefined ? { lastMessageAt: iso(lastMessageHoursAgo * 3_600_000) } : {}),
+      };
+      const seeded = this.conversations.find((c) => c.id === f.id);
+      if (seeded) Object.assign(seeded, f, times);
+      else if (f.jobId && f.userIds) this.conversations.push({ unread: {}, ...f, jobId: f.jobId, userIds: f.userIds, ...times });
+      else throw new Error(`conversation fixture ${f.id} needs a job and two members`);
+    }
   }
 
   /** A new random session token for the user. */
