@@ -92,6 +92,15 @@ import IcKeyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arro
 import IcCheck from '@material-symbols/svg-400/rounded/check.svg?react';
 // The symbol set has no crossed-out briefcase; ours is its work glyph with the set's slash.
 import IcWorkOff from './assets/icons/work_off.svg?react';
+// Posting a job, the poster's jobs and their applicants.
+import IcNotes from '@material-symbols/svg-400/rounded/notes.svg?react';
+import IcSyncAlt from '@material-symbols/svg-400/rounded/sync_alt.svg?react';
+import IcRemove from '@material-symbols/svg-400/rounded/remove.svg?react';
+import IcPayments from '@material-symbols/svg-400/rounded/payments.svg?react';
+import IcAddAPhoto from '@material-symbols/svg-400/rounded/add_a_photo.svg?react';
+import IcOpenInNew from '@material-symbols/svg-400/rounded/open_in_new.svg?react';
+import IcRefresh from '@material-symbols/svg-400/rounded/refresh.svg?react';
+import IcCall from '@material-symbols/svg-400/rounded/call.svg?react';
 
 type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
 
@@ -186,6 +195,15 @@ const kIcons = {
   keyboardArrowDown: IcKeyboardArrowDown,
   check: IcCheck,
   workOff: IcWorkOff,
+  // Posting a job, the poster's jobs and their applicants.
+  notes: IcNotes,
+  syncAlt: IcSyncAlt,
+  remove: IcRemove,
+  payments: IcPayments,
+  addAPhoto: IcAddAPhoto,
+  openInNew: IcOpenInNew,
+  refresh: IcRefresh,
+  call: IcCall,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;
