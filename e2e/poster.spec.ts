@@ -30,6 +30,9 @@ async function apiToken(who: { phone: string; password: string }): Promise<strin
   return ((await res.json()) as { token: string }).token;
 }
 
+type Json = Record<string, unknown>;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read freely in the checks
 async function api(method: string, path: string, token?: string, body?: unknown): Promise<{ status: number; body: any }> {
   const res = await fetch(`${kApiUrl}${path}`, {
     method,
@@ -78,8 +81,9 @@ test('a poster posts a job with a photo; it waits for review, goes live once app
   await expect(shown(page).getByRole('heading', { name: 'Post a job' })).toHaveCount(0);
 
   const poster = await apiToken(kPoster);
-  const mine = (await api('GET', '/jobs/mine', poster)).body as Record<string, any>[];
+  const mine = (await api('GET', '/jobs/mine', poster)).body as Json[];
   const job = mine.find((j) => j.title === 'Loaders for a Saturday move')!;
+  const id = String(job.id);
   expect(job).toMatchObject({
     status: 'PENDING_REVIEW',
     payType: 'FIXED',
@@ -92,7 +96,7 @@ test('a poster posts a job with a photo; it waits for review, goes live once app
   });
   expect(job.areaLabel).not.toBe('');
   expect(job.lat).toBeCloseTo(-1.2864, 3);
-  expect(await inPublicFeed(job.id)).toBe(false);
+  expect(await inPublicFeed(id)).toBe(false);
 
   await page.goto('/my-jobs');
   await shown(page).getByRole('button', { name: 'Pending', exact: true }).click();
@@ -101,11 +105,11 @@ test('a poster posts a job with a photo; it waits for review, goes live once app
   await expect(card).toContainText('0 applicants');
 
   const admin = await apiToken(kAdmin);
-  expect((await api('POST', `/admin/jobs/${job.id}/approve`, admin)).status).toBe(200);
-  expect(await inPublicFeed(job.id)).toBe(true);
+  expect((await api('POST', `/admin/jobs/${id}/approve`, admin)).status).toBe(200);
+  expect(await inPublicFeed(id)).toBe(true);
   const worker = await apiToken(kWorker);
   // The worker's side of applying is the job page's; here the stand-in takes the application directly.
-  expect((await api('POST', `/jobs/${job.id}/apply`, worker, { message: 'I have a strong back and free Saturdays.' })).status).toBe(200);
+  expect((await api('POST', `/jobs/${id}/apply`, worker, { message: 'I have a strong back and free Saturdays.' })).status).toBe(200);
 
   await page.reload();
   await shown(page).getByRole('button', { name: 'Open', exact: true }).click();
@@ -129,7 +133,7 @@ test('a poster posts a job with a photo; it waits for review, goes live once app
   await expect(applicant.getByRole('button', { name: 'Rate Kevin Mutua' })).toBeVisible();
 
   // Its one... two places: one is taken now.
-  expect((await api('GET', `/jobs/${job.id}`, poster)).body).toMatchObject({ status: 'OPEN', slotsFilled: 1 });
+  expect((await api('GET', `/jobs/${id}`, poster)).body).toMatchObject({ status: 'OPEN', slotsFilled: 1 });
 });
 
 // The rating sheet belongs to the job page's engineer and has not reached this branch yet; until it does, the

@@ -50,9 +50,9 @@ const kMinTitleLength = 3;
 /** A description shorter than this cannot tell a worker what the job is. */
 const kMinDescriptionLength = 10;
 
-export const kRequiredMessage = 'Add a title, category, and a short description.';
-export const kRangeMessage = 'Enter a valid pay range, or choose Negotiable.';
-export const kAmountMessage = 'Enter the pay, or choose Negotiable.';
+const kRequiredMessage = 'Add a title, category, and a short description.';
+const kRangeMessage = 'Enter a valid pay range, or choose Negotiable.';
+const kAmountMessage = 'Enter the pay, or choose Negotiable.';
 
 export interface PostJobForm {
   title: string;
