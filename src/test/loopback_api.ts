@@ -6,7 +6,7 @@ import { ApiClient } from '../core/api_client';
 import { TokenStorage } from '../core/token_storage';
 import { apiClientProvider } from '../providers';
 import { createMemorySecureStore } from './memory_secure_store';
-import type { Handler, SeenRequest, TestServer } from './with_server';
+import { sendJson, startServer, type Handler, type SeenRequest, type TestServer } from './with_server';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any method of the client, whatever its arguments
 type ClientMethod = { [K in keyof ApiClient]: ApiClient[K] extends (...args: any[]) => any ? K : never }[keyof ApiClient];
@@ -37,4 +37,38 @@ export function withCors(handler: Handler): Handler {
     }
     return handler(req, res);
   };
+}
+
+export interface Reply {
+  status: number;
+  body: unknown;
+}
+
+/** What the server answers a request with, now or later. */
+export type Answer = (req: SeenRequest) => Reply | Promise<Reply>;
+
+/** A loopback server open to the test document, whose answer a test sets (and may change) as `answer`. */
+export interface ApiServer {
+  server: TestServer;
+  answer: Answer;
+}
+
+export async function startApiServer(answer: Answer): Promise<ApiServer> {
+  const api = { answer } as ApiServer;
+  api.server = await startServer(
+    withCors(async (req, res) => {
+      const r = await api.answer(req);
+      sendJson(res, r.body, r.status);
+    }),
+  );
+  return api;
+}
+
+/** A reply that goes out only once the test releases it: for what a page does while it waits. */
+export function held(reply: Reply): { promise: Promise<Reply>; release: () => void } {
+  let release!: () => void;
+  const promise = new Promise<Reply>((resolve) => {
+    release = () => resolve(reply);
+  });
+  return { promise, release };
 }

@@ -7,38 +7,32 @@ import { resolveRoute } from '../../router';
 import { apiClientProvider, jobDetailProvider } from '../../providers';
 import { fillPageSlots, resetPageSlots } from '../../ui/page_slots';
 import { SnackBarHost } from '../../ui/snack_bar';
-import { routeApiCalls, withCors } from '../../test/loopback_api';
+import { held, routeApiCalls, startApiServer, type ApiServer } from '../../test/loopback_api';
 import { mountStack } from '../../test/stack_harness';
-import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { ApplicantsScreen } from './applicants_screen';
 
 const kKevin = { id: 'u-worker', displayName: 'Kevin Mutua', phone: '+254733000003', isPhoneVerified: true, ratingAvg: 4.3, ratingCount: 5 };
 
-let server: TestServer;
-let reply: (req: SeenRequest) => { status: number; body: unknown } | Promise<{ status: number; body: unknown }>;
+let api: ApiServer;
+const requests = () => api.server.requests;
 let applicants: Mock<(jobId: unknown) => Promise<unknown[]>>;
 let reviews: Mock<() => Promise<unknown[]>>;
 
 beforeAll(async () => {
   setRetriesForTests(false);
-  server = await startServer(
-    withCors(async (req, res) => {
-      const r = await reply(req);
-      sendJson(res, r.body, r.status);
-    }),
-  );
+  api = await startApiServer(() => ({ status: 200, body: {} }));
 });
-afterAll(() => server.close());
+afterAll(() => api.server.close());
 
 beforeEach(() => {
   resetProvidersForTests();
-  server.requests.length = 0;
-  reply = (req) => ({ status: 200, body: req.path === '/api/conversations' ? { id: 'c-9', otherUser: kKevin } : {} });
+  requests().length = 0;
+  api.answer = (req) => ({ status: 200, body: req.path === '/api/conversations' ? { id: 'c-9', otherUser: kKevin } : {} });
   applicants = vi.fn(async (_jobId: unknown): Promise<unknown[]> => [{ id: 'app-1', status: 'PENDING', message: 'Available Saturday.', applicant: { ...kKevin, phone: undefined } }]);
   reviews = vi.fn(async (): Promise<unknown[]> => []);
   vi.spyOn(apiClientProvider(), 'jobApplicants').mockImplementation(applicants);
   vi.spyOn(apiClientProvider(), 'myReviews').mockImplementation(reviews);
-  routeApiCalls(server, ['decideApplication', 'openConversation']);
+  routeApiCalls(api.server, ['decideApplication', 'openConversation']);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -172,7 +166,7 @@ describe('deciding', () => {
     fireEvent.click(card.getByRole('button', { name: label }));
     await waitFor(() => expect(applicants).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(detail).toHaveBeenCalledTimes(2));
-    expect(server.requests.map((r) => [r.method, r.path, r.body.toString()])).toEqual([
+    expect(requests().map((r) => [r.method, r.path, r.body.toString()])).toEqual([
       ['POST', '/api/applications/app-1/decide', JSON.stringify({ decision })],
     ]);
     expect(snackTexts()).toEqual([]);
@@ -180,11 +174,8 @@ describe('deciding', () => {
   });
 
   it('while one decision runs, no card can start another; message and rate stay active', async () => {
-    let release!: () => void;
-    reply = () =>
-      new Promise((resolve) => {
-        release = () => resolve({ status: 200, body: {} });
-      });
+    const decision = held({ status: 200, body: {} });
+    api.answer = () => decision.promise;
     applicants.mockImplementation(async () => [
       { id: 'app-1', status: 'PENDING', applicant: kKevin },
       { id: 'app-2', status: 'ACCEPTED', applicant: { id: 'u-2', displayName: 'Grace' } },
@@ -193,18 +184,18 @@ describe('deciding', () => {
     await waitFor(() => expect(cardsOf(p)).toHaveLength(2));
     const first = within(cardsOf(p)[0]);
     fireEvent.click(first.getByRole('button', { name: 'Accept' }));
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(requests()).toHaveLength(1));
     expect(decisionButtons(first).every((b) => b.disabled)).toBe(true);
     fireEvent.click(first.getByRole('button', { name: 'Reject' }));
     expect((first.getByRole('button', { name: 'Message Kevin Mutua' }) as HTMLButtonElement).disabled).toBe(false);
     expect((within(cardsOf(p)[1]).getByRole('button', { name: 'Rate Grace' }) as HTMLButtonElement).disabled).toBe(false);
-    release();
+    decision.release();
     await waitFor(() => expect(decisionButtons(first).every((b) => !b.disabled)).toBe(true));
-    expect(server.requests.filter((r) => r.path.endsWith('/decide'))).toHaveLength(1);
+    expect(requests().filter((r) => r.path.endsWith('/decide'))).toHaveLength(1);
   });
 
   it('a refused decision says "Could not update. Try again." and the list stays as it was', async () => {
-    reply = () => ({ status: 409, body: { message: 'An accepted applicant stays accepted' } });
+    api.answer = () => ({ status: 409, body: { message: 'An accepted applicant stays accepted' } });
     const p = openApplicants();
     const card = await firstCard(p);
     fireEvent.click(card.getByRole('button', { name: 'Reject' }));
@@ -223,7 +214,7 @@ describe('talking to an applicant', () => {
     fireEvent.click(card.getByRole('button', { name: 'Message Kevin Mutua' }));
     await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     expect(open).toHaveBeenCalledWith(p.stack, { id: 'c-9', otherUser: kKevin });
-    expect(server.requests.map((r) => [r.method, r.path, r.body.toString()])).toEqual([
+    expect(requests().map((r) => [r.method, r.path, r.body.toString()])).toEqual([
       ['POST', '/api/conversations', JSON.stringify({ jobId: 'job-7', applicantId: 'u-worker' })],
     ]);
   });
@@ -234,13 +225,13 @@ describe('talking to an applicant', () => {
     const card = await firstCard(p);
     fireEvent.click(card.getByRole('button', { name: 'Message Grace' }));
     await new Promise((r) => setTimeout(r, 30));
-    expect(server.requests).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
   });
 
   it('a conversation that cannot be opened says so', async () => {
     const open = vi.fn(async () => {});
     fillPageSlots({ openConversation: open });
-    reply = () => ({ status: 500, body: {} });
+    api.answer = () => ({ status: 500, body: {} });
     const p = openApplicants();
     const card = await firstCard(p);
     fireEvent.click(card.getByRole('button', { name: 'Message Kevin Mutua' }));

@@ -13,6 +13,7 @@ import { markStale, useProvider } from '../../core/provider_kit';
 import { readId, readTextOrNull, type JsonMap } from '../../core/records';
 import { clipboardPlatform } from '../../platform/clipboard';
 import { apiClientProvider, jobApplicantsProvider, jobDetailProvider, myReviewsProvider } from '../../providers';
+import { AppBar } from '../../ui/components/app_bar';
 import { SecondaryButton } from '../../ui/components/buttons';
 import { AppCard } from '../../ui/components/cards';
 import { StatusChip } from '../../ui/components/chips';
@@ -118,15 +119,7 @@ export function ApplicantsScreen({ jobId, title }: ApplicantsScreenProps) {
   return (
     <SystemBarRegion style={systemBarsFor(theme.brightness)}>
       <SoftBackground className={styles.page}>
-        <header className={`k-appbar ${styles.appBar}`}>
-          <button type="button" className={`${styles.back} ${ripple.ripple}`} aria-label="Back" onClick={back}>
-            <Icon name="arrowBack" size={24} />
-          </button>
-          <h1 className={styles.titles}>
-            <span className={styles.title}>Applicants</span>
-            <span className={styles.jobTitle}>{title}</span>
-          </h1>
-        </header>
+        <AppBar title="Applicants" subtitle={title} leading="back" onLeading={back} />
         <div className={styles.scroll}>{body}</div>
       </SoftBackground>
     </SystemBarRegion>

@@ -3,9 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { resetProvidersForTests, setRetriesForTests, watchProvider } from '../../core/provider_kit';
 import { apiClientProvider, jobDetailProvider } from '../../providers';
 import { SnackBarHost } from '../../ui/snack_bar';
-import { routeApiCalls, withCors } from '../../test/loopback_api';
+import { held, routeApiCalls, startApiServer, type ApiServer } from '../../test/loopback_api';
 import { mountStack } from '../../test/stack_harness';
-import { sendJson, startServer, type TestServer } from '../../test/with_server';
 import { _applicantsText, _filtered, _manageActions, MyJobsScreen } from './my_jobs_screen';
 
 const kJobs = [
@@ -16,23 +15,23 @@ const kJobs = [
   { id: 7, status: 'FILLED', payType: 'DAILY', payAmount: 800 },
 ];
 
-let server: TestServer;
-let status = 200;
+let api: ApiServer;
+const requests = () => api.server.requests;
 let myJobs: Mock<() => Promise<unknown[]>>;
 
 beforeAll(async () => {
   setRetriesForTests(false);
-  server = await startServer(withCors((_req, res) => sendJson(res, status < 300 ? { id: 'x' } : { message: 'no' }, status)));
+  api = await startApiServer(() => ({ status: 200, body: {} }));
 });
-afterAll(() => server.close());
+afterAll(() => api.server.close());
 
 beforeEach(() => {
   resetProvidersForTests();
-  server.requests.length = 0;
-  status = 200;
+  requests().length = 0;
+  api.answer = () => ({ status: 200, body: { id: 'x' } });
   myJobs = vi.fn(async (): Promise<unknown[]> => kJobs);
   vi.spyOn(apiClientProvider(), 'myJobs').mockImplementation(myJobs);
-  routeApiCalls(server, ['closeJob', 'renewJob']);
+  routeApiCalls(api.server, ['closeJob', 'renewJob']);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -189,7 +188,7 @@ describe('closing and renewing', () => {
     dismiss(dialog);
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Close this job?' })).toBeNull());
     await new Promise((r) => setTimeout(r, 20));
-    expect(server.requests).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
   });
 
   it('a confirmed close posts to the job, says "Job closed", and the list and the job page fetch again', async () => {
@@ -199,7 +198,7 @@ describe('closing and renewing', () => {
     expect(dialog.textContent).toContain('"House cleaning" will stop accepting applicants. This can\'t be undone.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close job' }));
     await snack('Job closed');
-    expect(server.requests.map((r) => [r.method, r.path, r.body.length, r.headers.authorization])).toEqual([
+    expect(requests().map((r) => [r.method, r.path, r.body.length, r.headers.authorization])).toEqual([
       ['POST', '/api/jobs/j-open/close', 0, 'Bearer tok'],
     ]);
     await waitFor(() => expect(myJobs).toHaveBeenCalledTimes(2));
@@ -215,14 +214,14 @@ describe('closing and renewing', () => {
     fireEvent.click(sheet.getByRole('button', { name: 'Renew listing' }));
     await snack("Listing renewed — it's live again.");
     expect(screen.queryByRole('dialog', { name: 'Close this job?' })).toBeNull();
-    expect(server.requests.map((r) => [r.method, r.path])).toEqual([['POST', '/api/jobs/j-expired/renew']]);
+    expect(requests().map((r) => [r.method, r.path])).toEqual([['POST', '/api/jobs/j-expired/renew']]);
   });
 
   it.each([
     ['close', 'House cleaning', 'Close job', true, 'Could not close the job — try again.'],
     ['renew', 'Tutor', 'Renew listing', false, 'Could not renew the listing — try again.'],
   ])('a refused %s says so, without the server’s text, and the list is not fetched again', async (_name, title, action, asks, message) => {
-    status = 409;
+    api.answer = () => ({ status: 409, body: { message: 'no' } });
     const p = openMyJobs();
     await waitFor(() => expect(cards(p)).toHaveLength(5));
     const sheet = await openSheet(p, title);
@@ -237,29 +236,21 @@ describe('closing and renewing', () => {
   });
 
   it('while a change runs, no card opens the sheet', async () => {
-    let release!: () => void;
-    server.handle(
-      withCors((_req, res) => {
-        release = () => sendJson(res, {});
-      }),
-    );
-    try {
-      const p = openMyJobs();
-      await waitFor(() => expect(cards(p)).toHaveLength(5));
-      const sheet = await openSheet(p, 'Tutor');
-      fireEvent.click(sheet.getByRole('button', { name: 'Renew listing' }));
-      await waitFor(() => expect(server.requests).toHaveLength(1));
-      await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
-      expect(card(p, 'House cleaning').getAttribute('role')).toBeNull();
-      fireEvent.click(card(p, 'House cleaning'));
-      await new Promise((r) => setTimeout(r, 30));
-      expect(screen.queryByTestId('sheet')).toBeNull();
-      release();
-      await snack("Listing renewed — it's live again.");
-      fireEvent.click(card(p, 'House cleaning'));
-      await screen.findByTestId('sheet');
-    } finally {
-      server.handle(withCors((_req, res) => sendJson(res, status < 300 ? { id: 'x' } : { message: 'no' }, status)));
-    }
+    const renewal = held({ status: 200, body: {} });
+    api.answer = () => renewal.promise;
+    const p = openMyJobs();
+    await waitFor(() => expect(cards(p)).toHaveLength(5));
+    const sheet = await openSheet(p, 'Tutor');
+    fireEvent.click(sheet.getByRole('button', { name: 'Renew listing' }));
+    await waitFor(() => expect(requests()).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
+    expect(card(p, 'House cleaning').getAttribute('role')).toBeNull();
+    fireEvent.click(card(p, 'House cleaning'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    renewal.release();
+    await snack("Listing renewed — it's live again.");
+    fireEvent.click(card(p, 'House cleaning'));
+    await screen.findByTestId('sheet');
   });
 });

@@ -13,9 +13,8 @@ import {
   placeNameProvider,
 } from '../../providers';
 import { SnackBarHost } from '../../ui/snack_bar';
-import { routeApiCalls, withCors } from '../../test/loopback_api';
+import { held, routeApiCalls, startApiServer, type ApiServer } from '../../test/loopback_api';
 import { mountStack } from '../../test/stack_harness';
-import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { PostJobScreen } from './post_job_screen';
 
 const kOrigin = { lat: -1.28638, lng: 36.81722 };
@@ -27,43 +26,23 @@ const kCategories = [
 ];
 const kUploaded = { url: '/uploads/9f3e-photo-1.jpg', kind: 'IMAGE', mime: 'image/jpeg', fileName: 'photo-1.jpg' };
 
-interface Reply {
-  status: number;
-  body: unknown;
-}
-
-let server: TestServer;
-/** What the loopback server answers, possibly later; each test may replace it. */
-let answer: (req: SeenRequest) => Reply | Promise<Reply>;
+let api: ApiServer;
+const requests = () => api.server.requests;
 
 beforeAll(async () => {
   setRetriesForTests(false);
-  server = await startServer(
-    withCors(async (req, res) => {
-      const a = await answer(req);
-      sendJson(res, a.body, a.status);
-    }),
-  );
+  api = await startApiServer(() => ({ status: 200, body: {} }));
 });
-
-/** A reply that is sent only when the test says so. */
-function held(reply: Reply): { promise: Promise<Reply>; release: () => void } {
-  let release!: () => void;
-  const promise = new Promise<Reply>((resolve) => {
-    release = () => resolve(reply);
-  });
-  return { promise, release };
-}
-afterAll(() => server.close());
+afterAll(() => api.server.close());
 
 beforeEach(() => {
   resetProvidersForTests();
-  server.requests.length = 0;
-  answer = (req) => (req.path === '/api/uploads' ? { status: 200, body: { media: [kUploaded] } } : { status: 200, body: { id: 'job-new' } });
+  requests().length = 0;
+  api.answer = (req) => (req.path === '/api/uploads' ? { status: 200, body: { media: [kUploaded] } } : { status: 200, body: { id: 'job-new' } });
   queryClient.setQueryData(categoriesProvider.key, kCategories);
   queryClient.setQueryData(feedOriginProvider().key, { ...kOrigin, kind: 'device' });
   queryClient.setQueryData(placeNameProvider(kOrigin).key, 'Nairobi CBD');
-  routeApiCalls(server, ['uploadMedia', 'createJob']);
+  routeApiCalls(api.server, ['uploadMedia', 'createJob']);
 });
 
 afterEach(() => {
@@ -115,11 +94,16 @@ async function fillRequired(f: Form) {
   type(f, /^Describe the role/, 'Carry boxes to the lorry. Two hours. ');
 }
 
+async function addPhoto(f: Form) {
+  fireEvent.click(f.page().getByRole('button', { name: 'Add photo' }));
+  return f.page().findByRole('img', { name: 'The job’s photo' });
+}
+
 const submit = (f: Form) => fireEvent.click(f.page().getByRole('button', { name: 'Submit for review' }));
 const snackTexts = () => screen.queryAllByTestId('snack-bar').map((el) => el.textContent);
 const snack = (text: string) => waitFor(() => expect(snackTexts()).toContain(text));
-const posted = () => server.requests.filter((r) => r.path === '/api/jobs');
-const uploads = () => server.requests.filter((r) => r.path === '/api/uploads' && r.method === 'POST');
+const posted = () => requests().filter((r) => r.path === '/api/jobs');
+const uploads = () => requests().filter((r) => r.path === '/api/uploads' && r.method === 'POST');
 
 describe('the form', () => {
   it('starts empty with its defaults: monthly pay in KES, full-time, on-site, one worker', async () => {
@@ -156,7 +140,7 @@ describe('the form', () => {
     type(f, 'Amount', '900');
     submit(f);
     await snack('Add a title, category, and a short description.');
-    expect(server.requests).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
   });
 
   it('negotiable pay hides the range chip and the amount row; another pay type brings back their earlier state', async () => {
@@ -235,8 +219,7 @@ describe('the photo', () => {
     const picker = new FakePicker();
     setImagePickerPlatform(picker);
     const f = openForm();
-    fireEvent.click(f.page().getByRole('button', { name: 'Add photo' }));
-    await f.page().findByRole('img', { name: 'The job’s photo' });
+    await addPhoto(f);
     fireEvent.click(f.page().getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(picker.released).toBe(1));
     expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
@@ -252,7 +235,7 @@ describe('submitting', () => {
     if (filled) await fillRequired(f);
     submit(f);
     await snack(message);
-    expect(server.requests).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
     expect(f.page().getByRole('heading', { name: 'Post a job' })).toBeTruthy();
   });
 
@@ -267,8 +250,7 @@ describe('submitting', () => {
     await choose(f, 'How they’re paid', 'Fixed');
     type(f, 'Amount', '1500');
     fireEvent.click(f.page().getByRole('button', { name: 'One more worker' }));
-    fireEvent.click(f.page().getByRole('button', { name: 'Add photo' }));
-    await f.page().findByRole('img', { name: 'The job’s photo' });
+    await addPhoto(f);
     submit(f);
 
     await snack('Submitted! It goes live once verified.');
@@ -337,12 +319,11 @@ describe('submitting', () => {
   it('takes the fields as they stand when the body is built, after the upload', async () => {
     setImagePickerPlatform(new FakePicker());
     const upload = held({ status: 200, body: { media: [kUploaded] } });
-    answer = (req) => (req.path === '/api/uploads' ? upload.promise : { status: 200, body: {} });
+    api.answer = (req) => (req.path === '/api/uploads' ? upload.promise : { status: 200, body: {} });
     const f = openForm();
     await fillRequired(f);
     type(f, 'Amount', '900');
-    fireEvent.click(f.page().getByRole('button', { name: 'Add photo' }));
-    await f.page().findByRole('img', { name: 'The job’s photo' });
+    await addPhoto(f);
     submit(f);
     await waitFor(() => expect(uploads()).toHaveLength(1));
     expect(f.page().getByRole('button', { name: 'Submit for review' }).getAttribute('aria-busy')).toBe('true');
@@ -353,7 +334,7 @@ describe('submitting', () => {
   });
 
   it('a refused creation says so and keeps the form', async () => {
-    answer = () => ({ status: 500, body: { message: 'database on fire' } });
+    api.answer = () => ({ status: 500, body: { message: 'database on fire' } });
     const f = openForm();
     await fillRequired(f);
     type(f, 'Amount', '900');
@@ -366,7 +347,7 @@ describe('submitting', () => {
 
   it('leaving the page during a submission shows nothing and goes nowhere; the request still completes', async () => {
     const create = held({ status: 200, body: { id: 'job-new' } });
-    answer = () => create.promise;
+    api.answer = () => create.promise;
     const f = openForm();
     await fillRequired(f);
     type(f, 'Amount', '900');
@@ -384,7 +365,7 @@ describe('submitting', () => {
 
 describe('a photo that does not upload', () => {
   beforeEach(() => {
-    answer = (req) => (req.path === '/api/uploads' ? { status: 503, body: {} } : { status: 200, body: { id: 'job-new' } });
+    api.answer = (req) => (req.path === '/api/uploads' ? { status: 503, body: {} } : { status: 200, body: { id: 'job-new' } });
   });
 
   async function failUpload() {
@@ -392,8 +373,7 @@ describe('a photo that does not upload', () => {
     const f = openForm();
     await fillRequired(f);
     type(f, 'Amount', '900');
-    fireEvent.click(f.page().getByRole('button', { name: 'Add photo' }));
-    await f.page().findByRole('img', { name: 'The job’s photo' });
+    await addPhoto(f);
     submit(f);
     const dialog = await screen.findByRole('dialog', { name: 'Photo didn’t upload' });
     expect(dialog.textContent).toContain('We couldn’t upload your photo right now. Post the job without it? You can add a photo later.');

@@ -4,6 +4,7 @@ import { readProvider, markStale, useProvider } from '../../core/provider_kit';
 import { asJsonMap, readId, readText, type JsonMap } from '../../core/records';
 import { ImagePickError, imagePickerPlatform, type PickedImage } from '../../platform/image-picker';
 import { apiClientProvider, categoriesProvider, feedOriginProvider, myJobsProvider, placeNameProvider } from '../../providers';
+import { AppBar } from '../../ui/components/app_bar';
 import { PrimaryButton } from '../../ui/components/buttons';
 import { CategoryChip } from '../../ui/components/chips';
 import fields from '../../ui/components/fields.module.css';
@@ -184,12 +185,7 @@ export function PostJobScreen() {
   return (
     <SystemBarRegion style={systemBarsFor(theme.brightness)}>
       <SoftBackground className={styles.page}>
-        <header className={`k-appbar ${styles.appBar}`}>
-          <button type="button" className={`${styles.close} ${ripple.ripple}`} aria-label="Close" onClick={leave}>
-            <Icon name="close" size={24} />
-          </button>
-          <h1 className={`k-appbar-title ${styles.title}`}>Post a job</h1>
-        </header>
+        <AppBar title="Post a job" leading="close" onLeading={leave} />
         <div className={styles.scroll}>
           <_SectionCard title="The job">
             <_Field value={form.title} hint="Job title — e.g. Sales Rep, Plumber" icon="work" onChange={(title) => set({ title })} />
@@ -276,7 +272,7 @@ function _items(options: readonly _Opt[]): SelectItem<string>[] {
 }
 
 /** The categories in the server's order; one without a usable id cannot be chosen. */
-export function _categoryItems(list: readonly unknown[]): SelectItem<string>[] {
+function _categoryItems(list: readonly unknown[]): SelectItem<string>[] {
   const items: SelectItem<string>[] = [];
   for (const raw of list) {
     const c = asJsonMap(raw);
