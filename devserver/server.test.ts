@@ -555,3 +555,62 @@ describe('inbox', () => {
     expect((await call('GET', '/notifications/unread-count', { token: await login(...kAccounts.poster) })).body).toEqual({ count: 1 });
   });
 });
+
+describe("the poster's jobs and their applicants", () => {
+  const kOthersJob = 'job-01'; // the poster's, open
+  const kOthersApplication = 'app-4'; // Grace's, for that job
+
+  it.each([
+    ['POST', `/jobs/${kOthersJob}/close`, undefined],
+    ['POST', `/jobs/${kOthersJob}/renew`, undefined],
+    ['POST', `/applications/${kOthersApplication}/decide`, { decision: 'ACCEPTED' }],
+    ['GET', `/jobs/${kOthersJob}/applicants`, undefined],
+  ])('%s %s is refused to anyone but the poster with 403', async (method, path, body) => {
+    for (const who of ['worker', 'admin'] as const) {
+      const r = await call(method, path, { token: await login(...kAccounts[who]), body });
+      expect(r.status).toBe(403);
+      expect(typeof r.body.message).toBe('string');
+    }
+    const job = (await call('GET', `/jobs/${kOthersJob}`)).body;
+    expect(job.status).toBe('OPEN');
+    const poster = await login(...kAccounts.poster);
+    const apps = (await call('GET', `/jobs/${kOthersJob}/applicants`, { token: poster })).body;
+    expect(apps.find((a: { id: string }) => a.id === kOthersApplication).status).toBe('PENDING');
+  });
+
+  it('records decisions and reveals the phone only once an application is accepted', async () => {
+    const poster = await login(...kAccounts.poster);
+    const applicant = async () =>
+      (await call('GET', `/jobs/${kOthersJob}/applicants`, { token: poster })).body.find((a: { id: string }) => a.id === kOthersApplication);
+    const decide = (decision: unknown) => call('POST', `/applications/${kOthersApplication}/decide`, { token: poster, body: { decision } });
+
+    expect((await applicant()).applicant.phone).toBeUndefined();
+    expect((await decide('SHORTLISTED')).body).toMatchObject({ status: 'SHORTLISTED' });
+    expect((await applicant()).applicant).not.toHaveProperty('phone');
+    expect((await decide('MAYBE')).status).toBe(400);
+    expect((await call('POST', '/applications/no-such/decide', { token: poster, body: { decision: 'REJECTED' } })).status).toBe(404);
+
+    expect((await decide('ACCEPTED')).status).toBe(200);
+    expect(await applicant()).toMatchObject({ status: 'ACCEPTED', applicant: { displayName: 'Grace Muthoni', phone: '+254744000004' } });
+    // One of its two places is taken; the second acceptance fills it.
+    expect((await call('GET', `/jobs/${kOthersJob}`, { token: poster })).body).toMatchObject({ status: 'OPEN', slotsFilled: 1 });
+    const worker = await login(...kAccounts.worker);
+    const own = (await call('POST', `/jobs/${kOthersJob}/apply`, { token: worker, body: {} })).body.application.id;
+    expect((await call('POST', `/applications/${own}/decide`, { token: poster, body: { decision: 'ACCEPTED' } })).status).toBe(200);
+    expect((await call('GET', `/jobs/${kOthersJob}`, { token: poster })).body).toMatchObject({ status: 'FILLED', slotsFilled: 2 });
+    const told = (await call('GET', '/notifications', { token: worker })).body[0];
+    expect(told).toMatchObject({ type: 'APPLICATION_ACCEPTED', jobId: kOthersJob });
+    expect((await decide('REJECTED')).status).toBe(409);
+  });
+
+  it('renews an expired listing of its poster, which is then live again', async () => {
+    const poster = await login(...kAccounts.poster);
+    const mine = (await call('GET', '/jobs/mine', { token: poster })).body as { id: string; status: string }[];
+    expect(mine.filter((j) => j.id === 'job-expired-1' || j.id === 'job-rejected-1').map((j) => j.status).sort()).toEqual(['EXPIRED', 'REJECTED']);
+    const renewed = await call('POST', '/jobs/job-expired-1/renew', { token: poster });
+    expect(renewed.body.status).toBe('OPEN');
+    expect(Date.parse(renewed.body.expiresAt)).toBeGreaterThan(Date.now());
+    const feed = await call('GET', `/jobs/nearby?${kNairobi}&page=1&pageSize=50`);
+    expect(feed.body.jobs.map((j: { id: string }) => j.id)).toContain('job-expired-1');
+  });
+});

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { snap } from './helpers';
+import { kApiUrl, snap } from './helpers';
 
 async function open(page: Page, at: string, skin = 'daylight') {
   await page.goto(`/e2e/pages/router.html?skin=${skin}&at=${encodeURIComponent(at)}`);
@@ -20,8 +20,10 @@ test('pages open by address, stack up, and the browser back button pops them', a
 
   await push(page, '/applicants/a%2Fb?title=Paint%20%26%20fix');
   await expect(page).toHaveURL(/\/applicants\/a%2Fb\?title=Paint%20%26%20fix$/);
-  await expect(shown(page).locator('[data-arg="jobId"]')).toHaveText('a/b');
-  await expect(shown(page).locator('[data-arg="title"]')).toHaveText('Paint & fix');
+  // The applicants page got both decoded: it shows the title and asks for the id as one path segment again.
+  await expect(shown(page).getByRole('heading', { name: /^Applicants/ })).toContainText('Paint & fix');
+  const asked = `${kApiUrl}/__test/requests?path=${encodeURIComponent('/jobs/a%2Fb/applicants')}`;
+  await expect.poll(async () => ((await (await fetch(asked)).json()) as { requests: unknown[] }).requests.length).toBeGreaterThan(0);
   await push(page, '/job/second');
   await expect(page.locator('[data-page-key]')).toHaveCount(3);
 

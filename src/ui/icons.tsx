@@ -109,6 +109,15 @@ import IcMobile from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import IcStarShine from '@material-symbols/svg-400/rounded/star_shine.svg?react';
 import IcAddCard from '@material-symbols/svg-400/rounded/add_card.svg?react';
 import IcAccountBalanceWallet from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
+// Posting a job, the poster's jobs and their applicants.
+import IcNotes from '@material-symbols/svg-400/rounded/notes.svg?react';
+import IcSyncAlt from '@material-symbols/svg-400/rounded/sync_alt.svg?react';
+import IcRemove from '@material-symbols/svg-400/rounded/remove.svg?react';
+import IcPayments from '@material-symbols/svg-400/rounded/payments.svg?react';
+import IcAddAPhoto from '@material-symbols/svg-400/rounded/add_a_photo.svg?react';
+import IcOpenInNew from '@material-symbols/svg-400/rounded/open_in_new.svg?react';
+import IcRefresh from '@material-symbols/svg-400/rounded/refresh.svg?react';
+import IcCall from '@material-symbols/svg-400/rounded/call.svg?react';
 
 type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
 
@@ -221,6 +230,15 @@ const kIcons = {
   notificationsFill: IcNotificationsFill,
   doneAll: IcDoneAll,
   delete: IcDelete,
+  // Posting a job, the poster's jobs and their applicants.
+  notes: IcNotes,
+  syncAlt: IcSyncAlt,
+  remove: IcRemove,
+  payments: IcPayments,
+  addAPhoto: IcAddAPhoto,
+  openInNew: IcOpenInNew,
+  refresh: IcRefresh,
+  call: IcCall,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;
