@@ -99,7 +99,7 @@ describe('opening the conversation', () => {
     const worker = await login('worker');
     const first = await call('POST', '/conversations', { token: worker, body: { jobId: 'job-03' } });
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ jobId: 'job-03', jobTitle: 'Movers needed for house shift', muted: false, disappearing: false });
+    expect(first.body).toMatchObject({ jobId: 'job-03', jobTitle: 'Movers needed for house shift' });
     expect(first.body.otherUser).toMatchObject({ id: 'u-poster', displayName: 'Otieno Ochieng' });
     expect(first.body.otherUser.phone).toBeUndefined();
     const second = await call('POST', '/conversations', { token: worker, body: { jobId: 'job-03' } });

@@ -1,10 +1,25 @@
 // Fills the shared page openers with the features that own them, each loaded only when first opened.
 import { fillPageSlots } from './ui/page_slots';
 
-fillPageSlots({});
+fillPageSlots({
+  // A sheet whose code cannot be fetched (offline) counts as dismissed: the caller never sees an error.
+  showBuyTokensSheet: (nav, balance, needed) =>
+    import('./features/wallet/buy_tokens_sheet').then(
+      (m) => m.showBuyTokensSheet(nav, balance, needed),
+      () => undefined,
+    ),
+});
 
 fillPageSlots({
-  showRateSheet: async (nav, jobId, revieweeId, displayName) =>
-    (await import('./features/reviews/review_sheets')).showRateSheet(nav, jobId, revieweeId, displayName),
-  showReportSheet: async (nav, jobId) => (await import('./features/reviews/review_sheets')).showReportSheet(nav, jobId),
+  // A sheet whose code cannot be fetched (offline) opens nothing; the caller's page stays as it was.
+  showRateSheet: (nav, jobId, revieweeId, displayName) =>
+    import('./features/reviews/review_sheets').then(
+      (m) => m.showRateSheet(nav, jobId, revieweeId, displayName),
+      () => undefined,
+    ),
+  showReportSheet: (nav, jobId) =>
+    import('./features/reviews/review_sheets').then(
+      (m) => m.showReportSheet(nav, jobId),
+      () => undefined,
+    ),
 });

@@ -105,7 +105,7 @@ function watchUserChanges({ auth }: SignInControllers): void {
     }
     if (id === lastId) return;
     lastId = id;
-    void dropUserData();
+    void dropUserData({ signedIn: id !== null });
     for (const l of userChangeListeners) l(id !== null);
   });
 }
@@ -129,7 +129,7 @@ export const placeNameProvider = (p: { lat: number; lng: number }) => locationPr
 
 const feedOriginSource = {
   feedOrigin: () => readProvider(feedOriginProvider()),
-  onFeedOriginChange(listener: () => void): () => void {
+  onFeedOriginChange(listener: (origin: FeedOrigin) => void): () => void {
     let last: FeedOrigin | undefined = peekProvider(feedOriginProvider());
     return watchProvider(feedOriginProvider(), (s) => {
       const v = s.value;
@@ -137,7 +137,7 @@ const feedOriginSource = {
       if (last !== undefined && last.lat === v.lat && last.lng === v.lng) return;
       const first = last === undefined;
       last = v;
-      if (!first) listener();
+      if (!first) listener(v);
     });
   },
 };
@@ -216,7 +216,8 @@ export const isAdminProvider = service(() => {
 
 /**
  * The unread notifications plus the unread conversations, from the last values the two counts produced (0 while
- * one has none). It follows the counts without fetching them itself.
+ * one has none). While a user is signed in it watches both counts itself, so the launcher badge has them even when
+ * no screen shows them; a guest has no counts to ask for.
  */
 export const totalUnreadProvider = service(() => {
   const read = () => (peekProvider(unreadCountProvider) ?? 0) + (peekProvider(chatUnreadProvider) ?? 0);
@@ -228,5 +229,19 @@ export const totalUnreadProvider = service(() => {
       if (next !== store.getState()) store.setState(next, true);
     }
   });
+  const auth = authControllerProvider();
+  let unwatch: (() => void) | null = null;
+  const follow = () => {
+    const signedIn = auth.state.status === AuthStatus.loggedIn;
+    if (signedIn && !unwatch) {
+      const stops = [watchProvider(unreadCountProvider, () => {}), watchProvider(chatUnreadProvider, () => {})];
+      unwatch = () => stops.forEach((stop) => stop());
+    } else if (!signedIn && unwatch) {
+      unwatch();
+      unwatch = null;
+    }
+  };
+  auth.store.subscribe(follow);
+  follow();
   return store;
 });

@@ -43,7 +43,52 @@ function outcome(ctx: Ctx) {
   return { ...app };
 }
 
+const kDecisions = ['SHORTLISTED', 'ACCEPTED', 'REJECTED'];
+/** What the applicant is told of a decision; a rejection is not announced. */
+const kDecisionNotices: Record<string, [type: string, title: string, verb: string]> = {
+  SHORTLISTED: ['APPLICATION_SHORTLISTED', 'You were shortlisted', 'shortlisted you for'],
+  ACCEPTED: ['APPLICATION_ACCEPTED', 'You got the job', 'accepted you for'],
+};
+
+/** The poster of the application's job decides on it; nobody else, administrators included. */
+function decide(ctx: Ctx) {
+  const { store } = ctx;
+  const user = ctx.user!;
+  const app = store.applications.find((a) => a.id === ctx.params.id);
+  const job = app ? store.jobs.get(app.jobId) : undefined;
+  if (!app || !job) throw new HttpError(404, 'Application not found');
+  if (job.posterId !== user.id) throw new HttpError(403, 'Only the poster can decide on applicants');
+  const decision = ctx.json().decision;
+  if (typeof decision !== 'string' || !kDecisions.includes(decision)) {
+    throw new HttpError(400, `decision must be one of ${kDecisions.join(', ')}`);
+  }
+  if (app.status === 'ACCEPTED' && decision !== 'ACCEPTED') throw new HttpError(409, 'An accepted applicant stays accepted');
+  if (app.status !== 'ACCEPTED' && decision === 'ACCEPTED') {
+    job.slotsFilled += 1;
+    if (job.status === 'OPEN' && job.slotsFilled >= job.slotsTotal) job.status = 'FILLED';
+  }
+  const changed = app.status !== decision;
+  app.status = decision;
+  const notice = kDecisionNotices[decision];
+  if (changed && notice) {
+    const [type, title, verb] = notice;
+    store.notifications.push({
+      id: store.id('n'),
+      userId: app.applicantId,
+      type,
+      title,
+      body: `${user.displayName} ${verb} "${job.title}".`,
+      jobId: job.id,
+      read: false,
+      createdAt: new Date().toISOString(),
+    });
+  }
+  const who = store.users.get(app.applicantId);
+  return { ...app, applicant: who ? userSummary(who, app.status === 'ACCEPTED') : null };
+}
+
 export const applicationRoutes = [
   route('GET', '/applications/mine', 'user', mine),
   route('POST', '/applications/:id/outcome', 'user', outcome),
+  route('POST', '/applications/:id/decide', 'user', decide),
 ];

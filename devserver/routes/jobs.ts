@@ -224,7 +224,7 @@ function detail(ctx: Ctx) {
 function applicants(ctx: Ctx) {
   const job = jobFor(ctx);
   const user = ctx.user!;
-  if (job.posterId !== user.id && !user.isAdmin) throw new HttpError(403, 'Only the poster can see the applicants');
+  if (job.posterId !== user.id) throw new HttpError(403, 'Only the poster can see the applicants');
   return ctx.store.applications
     .filter((a) => a.jobId === job.id)
     .map((a) => {
@@ -347,7 +347,8 @@ function create(ctx: Ctx) {
 
 function ownJob(ctx: Ctx): Job {
   const job = jobFor(ctx);
-  if (job.posterId !== ctx.user!.id && !ctx.user!.isAdmin) throw new HttpError(403, 'Only the poster can change this job');
+  // Administrators close jobs through their own console route, never this one.
+  if (job.posterId !== ctx.user!.id) throw new HttpError(403, 'Only the poster can change this job');
   return job;
 }
 

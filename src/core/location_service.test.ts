@@ -7,6 +7,7 @@ import {
   createLocationProviders,
   distanceKm,
   isDevicePosition,
+  placeKey,
   placeName,
   type LatLng,
 } from './location_service';
@@ -277,6 +278,14 @@ describe('place names', () => {
     ['none on a failure', new Error('offline'), null],
   ])('gives %s', async (_name, marks, name) => {
     expect(await placeName(here, fakePlatform({ marks }).platform)).toBe(name);
+  });
+
+  it.each([
+    [{ lat: -1.03125, lng: 36.81725 }, { lat: -1.0313, lng: 36.8173 }], // halves, exact in binary: away from zero
+    [{ lat: -1.03124, lng: 36.81724 }, { lat: -1.0312, lng: 36.8172 }],
+    [{ lat: -0.00005, lng: 0.00004 }, { lat: -0.0001, lng: 0 }],
+  ])('keys %o by %o', (p, key) => {
+    expect(placeKey(p)).toEqual(key);
   });
 
   it('shares one cached entry between points that round to the same 4 decimals', async () => {

@@ -244,9 +244,15 @@ export async function placeName(position: LatLng, platform: LocationPlatform = l
   }
 }
 
+/** Four decimals, a half rounded away from zero (Math.round would take -0.5 up to 0, south of the equator too). */
+function _round4(x: number): number {
+  const r = (Math.sign(x) * Math.round(Math.abs(x) * 1e4)) / 1e4;
+  return r === 0 ? 0 : r;
+}
+
 /** Nearby points share one place-name entry. */
 export function placeKey(p: LatLng): LatLng {
-  return { lat: Math.round(p.lat * 1e4) / 1e4, lng: Math.round(p.lng * 1e4) / 1e4 };
+  return { lat: _round4(p.lat), lng: _round4(p.lng) };
 }
 
 export interface LocationProviders {

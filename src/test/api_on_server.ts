@@ -1,21 +1,21 @@
-// Points the process's one backend client at a loopback test server, so that pages under test send real requests.
+// Points the app's one backend client at a loopback test server, so that pages and providers send real requests
+// that a test can read back (verb, path, headers, body).
 import { vi } from 'vitest';
 import { ApiClient } from '../core/api_client';
 import { TokenStorage } from '../core/token_storage';
-import { createMemorySecureStore } from '../platform/secure-store';
+import { createMemorySecureStore } from './memory_secure_store';
 import { apiClientProvider } from '../providers';
 import type { TestServer } from './with_server';
 
-/** Every public method of `apiClientProvider()` goes to `server` until the returned undo is called. */
-export function routeApiTo(server: TestServer): () => void {
+/** Every public method of `apiClientProvider()` goes to `server` with the bearer token `token` until mocks are restored. */
+export function routeApiTo(server: TestServer, token = 'tok'): ApiClient {
+  const client = new ApiClient(new TokenStorage(createMemorySecureStore({ korvu_jwt: token })), { baseUrl: server.baseUrl, timeoutMs: 2000 });
   const shared = apiClientProvider() as unknown as Record<string, (...a: unknown[]) => unknown>;
-  const loopback = new ApiClient(new TokenStorage(createMemorySecureStore()), { baseUrl: server.baseUrl, timeoutMs: 2000 }) as unknown as Record<
-    string,
-    (...a: unknown[]) => unknown
-  >;
-  const names = Object.getOwnPropertyNames(ApiClient.prototype).filter((n) => n !== 'constructor' && !n.startsWith('_'));
-  const spies = names
-    .filter((n) => typeof shared[n] === 'function')
-    .map((n) => vi.spyOn(shared, n).mockImplementation((...a: unknown[]) => loopback[n](...a)));
-  return () => spies.forEach((s) => s.mockRestore());
+  const target = client as unknown as Record<string, (...a: unknown[]) => unknown>;
+  for (const name of Object.getOwnPropertyNames(ApiClient.prototype)) {
+    const method = Object.getOwnPropertyDescriptor(ApiClient.prototype, name)?.value;
+    if (name === 'constructor' || name.startsWith('_') || typeof method !== 'function') continue;
+    vi.spyOn(shared, name).mockImplementation((...a: unknown[]) => target[name](...a));
+  }
+  return client;
 }

@@ -90,7 +90,34 @@ import IcCategory from '@material-symbols/svg-400/rounded/category.svg?react';
 import IcMap from '@material-symbols/svg-400/rounded/map.svg?react';
 import IcKeyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import IcCheck from '@material-symbols/svg-400/rounded/check.svg?react';
-import IcWorkHistory from '@material-symbols/svg-400/rounded/work_history.svg?react';
+// The notification list and the inbox.
+import IcWbSunnyFill from '@material-symbols/svg-400/rounded/wb_sunny-fill.svg?react';
+import IcCheckCircleFill from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
+import IcCancelOutline from '@material-symbols/svg-400/outlined/cancel.svg?react';
+import IcPersonAddFill from '@material-symbols/svg-400/rounded/person_add-fill.svg?react';
+import IcWalletFill from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?react';
+import IcGroupFill from '@material-symbols/svg-400/rounded/group-fill.svg?react';
+import IcBlock from '@material-symbols/svg-400/rounded/block.svg?react';
+import IcHourglassTopFill from '@material-symbols/svg-400/rounded/hourglass_top-fill.svg?react';
+import IcNotificationsFill from '@material-symbols/svg-400/rounded/notifications-fill.svg?react';
+import IcDoneAll from '@material-symbols/svg-400/rounded/done_all.svg?react';
+import IcDelete from '@material-symbols/svg-400/rounded/delete.svg?react';
+// The symbol set has no crossed-out briefcase; ours is its work glyph with the set's slash.
+import IcWorkOff from './assets/icons/work_off.svg?react';
+// Wallet and M-Pesa purchases.
+import IcMobile from '@material-symbols/svg-400/rounded/mobile.svg?react';
+import IcStarShine from '@material-symbols/svg-400/rounded/star_shine.svg?react';
+import IcAddCard from '@material-symbols/svg-400/rounded/add_card.svg?react';
+import IcAccountBalanceWallet from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
+// Posting a job, the poster's jobs and their applicants.
+import IcNotes from '@material-symbols/svg-400/rounded/notes.svg?react';
+import IcSyncAlt from '@material-symbols/svg-400/rounded/sync_alt.svg?react';
+import IcRemove from '@material-symbols/svg-400/rounded/remove.svg?react';
+import IcPayments from '@material-symbols/svg-400/rounded/payments.svg?react';
+import IcAddAPhoto from '@material-symbols/svg-400/rounded/add_a_photo.svg?react';
+import IcOpenInNew from '@material-symbols/svg-400/rounded/open_in_new.svg?react';
+import IcRefresh from '@material-symbols/svg-400/rounded/refresh.svg?react';
+import IcCall from '@material-symbols/svg-400/rounded/call.svg?react';
 
 // The job page, applying, activity, the check-in page, the rating and report sheets.
 import IcPlayArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
@@ -99,7 +126,6 @@ import IcDescription from '@material-symbols/svg-400/rounded/description.svg?rea
 import IcShare from '@material-symbols/svg-400/rounded/share.svg?react';
 import IcFlag from '@material-symbols/svg-400/rounded/flag.svg?react';
 import IcAssignment from '@material-symbols/svg-400/rounded/assignment.svg?react';
-import IcCall from '@material-symbols/svg-400/rounded/call.svg?react';
 import IcHourglassTop from '@material-symbols/svg-400/rounded/hourglass_top.svg?react';
 import IcHourglassBottom from '@material-symbols/svg-400/rounded/hourglass_bottom.svg?react';
 import IcFavorite from '@material-symbols/svg-400/rounded/favorite.svg?react';
@@ -198,7 +224,34 @@ const kIcons = {
   map: IcMap,
   keyboardArrowDown: IcKeyboardArrowDown,
   check: IcCheck,
-  workHistory: IcWorkHistory,
+  workOff: IcWorkOff,
+  // Wallet and M-Pesa purchases ("smartphone", "auto_awesome" and "card_giftcard" under their new names: mobile,
+  // star_shine and redeem).
+  mobile: IcMobile,
+  starShine: IcStarShine,
+  addCard: IcAddCard,
+  wallet: IcAccountBalanceWallet,
+  // The notification list and the inbox.
+  wbSunnyFill: IcWbSunnyFill,
+  checkCircleFill: IcCheckCircleFill,
+  cancelOutline: IcCancelOutline,
+  personAddFill: IcPersonAddFill,
+  walletFill: IcWalletFill,
+  groupFill: IcGroupFill,
+  block: IcBlock,
+  hourglassTopFill: IcHourglassTopFill,
+  notificationsFill: IcNotificationsFill,
+  doneAll: IcDoneAll,
+  delete: IcDelete,
+  // Posting a job, the poster's jobs and their applicants.
+  notes: IcNotes,
+  syncAlt: IcSyncAlt,
+  remove: IcRemove,
+  payments: IcPayments,
+  addAPhoto: IcAddAPhoto,
+  openInNew: IcOpenInNew,
+  refresh: IcRefresh,
+  call: IcCall,
   // The job page, applying, activity, the check-in page, the rating and report sheets.
   playArrow: IcPlayArrow,
   timer: IcTimer,
@@ -206,7 +259,6 @@ const kIcons = {
   share: IcShare,
   flag: IcFlag,
   assignment: IcAssignment,
-  call: IcCall,
   hourglassTop: IcHourglassTop,
   hourglassBottom: IcHourglassBottom,
   favorite: IcFavorite,

@@ -12,7 +12,6 @@ import { SnackBarHost } from '../../ui/snack_bar';
 import { CheckInScreen } from './checkin_screen';
 
 let server: TestServer;
-let undoApi: () => void;
 let outcomeStatus = 200;
 let hold: Promise<void> | null = null;
 let conversations: unknown[];
@@ -41,12 +40,12 @@ beforeEach(() => {
   hold = null;
   conversations = [];
   resetProvidersForTests();
-  undoApi = routeApiTo(server);
+  routeApiTo(server);
   fillPageSlots({ openConversation: async (_nav, c) => void conversations.push(c) });
   act(() => authControllerProvider().store.setState({ status: AuthStatus.loggedIn, user: { id: 'u-worker' } }, true));
 });
 afterEach(() => {
-  undoApi();
+  vi.restoreAllMocks();
   resetPageSlots();
 });
 
@@ -92,12 +91,12 @@ describe('answering', () => {
     stops.forEach((s) => s());
   });
 
-  it('sends an empty application id as it is, and says it could not save', async () => {
-    outcomeStatus = 404;
+  it('says it could not save an answer without an application id; the client sends no request to "/applications//"', async () => {
     open('');
     fireEvent.click(button('Yes, I got the job'));
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', "Couldn't save that — try again.");
-    expect(outcomeBodies()).toEqual([['POST', '/api/applications//outcome', { outcome: 'HIRED' }]]);
+    expect(outcomeBodies()).toEqual([]);
+    expect((button('Yes, I got the job') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('disables every button while an answer is saved, and keeps the error until the next try starts', async () => {

@@ -14,7 +14,6 @@ import { JobDetailScreen, _CountdownPill } from './job_detail_screen';
 import { useApplyActions, type ApplyActions } from './job_detail_screen_apply';
 
 let server: TestServer;
-let undoApi: () => void;
 let realLinks: LinksPlatform;
 
 const kJob = {
@@ -64,7 +63,7 @@ beforeEach(() => {
   server.requests.length = 0;
   holdApply = null;
   resetProvidersForTests();
-  undoApi = routeApiTo(server);
+  routeApiTo(server);
   replies = {
     'GET /api/jobs/j1': () => ({ body: kJob }),
     'POST /api/jobs/j1/apply': () => ({ body: { application: { id: 'a9' } } }),
@@ -83,7 +82,7 @@ beforeEach(() => {
   act(() => authControllerProvider().store.setState({ status: AuthStatus.loggedIn, user: { id: 'u-worker', displayName: 'Kevin' } }, true));
 });
 afterEach(() => {
-  undoApi();
+  vi.restoreAllMocks();
   resetPageSlots();
   setLinksPlatform(realLinks);
   act(() => authPromptProvider().dismiss());

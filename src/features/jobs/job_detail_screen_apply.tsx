@@ -5,7 +5,6 @@ import { requireAuth, type AuthGuardHandle } from '../../core/auth_guard';
 import { jobShareUrl } from '../../core/content_types';
 import { ApiError } from '../../core/errors';
 import { markStale, peekLoadedProvider } from '../../core/provider_kit';
-import { apiErrorMessage } from '../../core/records';
 import { linksPlatform } from '../../platform/links';
 import {
   apiClientProvider,
@@ -89,7 +88,7 @@ export function useApplyActions(jobId: string): ApplyActions {
             if (alive()) showSnackBar("Couldn't apply — please try again.");
             return;
           }
-          const message = apiErrorMessage(e.data);
+          const message = e.serverMessage;
           if (!alive()) return;
           if (message !== kInsufficientTokens) {
             showSnackBar("Couldn't apply — please try again.");

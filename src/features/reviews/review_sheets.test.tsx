@@ -1,7 +1,7 @@
 // The rating and report sheets against a loopback server: the bodies they send, their buttons' rules, and what
 // stays on failure.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient, resetProvidersForTests, setRetriesForTests, watchProvider } from '../../core/provider_kit';
 import { myReviewsProvider } from '../../providers';
 import { routeApiTo } from '../../test/api_on_server';
@@ -12,7 +12,6 @@ import { SnackBarHost } from '../../ui/snack_bar';
 import { ratedText, showRateSheet, showReportSheet } from './review_sheets';
 
 let server: TestServer;
-let undoApi: () => void;
 let status = 200;
 let hold: Promise<void> | null = null;
 
@@ -33,9 +32,9 @@ beforeEach(() => {
   status = 200;
   hold = null;
   resetProvidersForTests();
-  undoApi = routeApiTo(server);
+  routeApiTo(server);
 });
-afterEach(() => undoApi());
+afterEach(() => vi.restoreAllMocks());
 
 async function openSheet(open: (nav: Navigation) => Promise<void>) {
   render(<SnackBarHost />);
