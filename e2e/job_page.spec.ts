@@ -151,22 +151,29 @@ test.fixme('the real conversation page opens after applying', async ({ page }) =
   await expect(top(page).getByRole('textbox')).toBeVisible();
 });
 
-test.fixme('a worker short of tokens tops up through the sheet and the application then goes through', async ({ page }) => {
-  // Enable once the top-up sheet has landed: it buys a pack through M-Pesa and resolves true on success.
+test('a worker short of tokens tops up through the sheet and the application then goes through', async ({ page }) => {
   await setBalance('worker', 1);
   await signIn(page, 'worker');
   await openJob(page, 'job-06');
   await fab(page).click();
-  // The balance was not known: the server refuses and the top-up sheet opens.
+  // The balance was not known here: the server refuses, and the top-up sheet opens with the shortfall.
+  await sheet(page).getByRole('button', { name: /^Apply/ }).click();
   const topUp = sheet(page).filter({ hasText: 'Top up to apply' });
   await expect(topUp).toBeVisible();
+  await expect(topUp).toContainText('You need 4 more tokens for this job.');
+  await page.waitForTimeout(400);
+  await snap(page, 'job-page-top-up-daylight');
   await topUp.getByText('Covers this apply').click();
   await expect(page.getByText('Check your phone')).toBeVisible();
   await expect(page.getByText('Waiting for M-Pesa confirmation…')).toBeVisible();
   await expect(snackBar(page, 'Applied — 4 tokens spent. Check your inbox for next steps.')).toBeVisible({ timeout: 30_000 });
-  const applies = await requests('/jobs/job-06/apply');
-  expect(applies.length).toBe(2);
-  expect(await balanceOf('worker')).toBeGreaterThanOrEqual(0);
+  expect((await requests('/jobs/job-06/apply')).length).toBe(2);
+  const purchases = await requests('/mpesa/buy');
+  expect(purchases.length).toBe(1);
+  const pack = JSON.parse(purchases[0].body ?? '{}').packId as string;
+  const packs = (await (await fetch(`${kApiUrl}/tokens/packs`)).json()) as { packs: { id: string; tokens: number; bonus?: number }[] };
+  const bought = packs.packs.find((p) => p.id === pack)!;
+  expect(await balanceOf('worker')).toBe(1 + bought.tokens + (bought.bonus ?? 0) - 4);
 });
 
 test('an application the server refuses for want of tokens opens the top-up with the cached balance, and charges nothing', async ({ page }) => {
