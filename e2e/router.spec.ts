@@ -74,7 +74,7 @@ for (const skin of ['daylight', 'moss']) {
 for (const skin of ['daylight', 'moss']) {
   test(`a page that throws while rendering shows the could-not-be-shown page, whose button goes home (${skin})`, async ({ page }) => {
     await open(page, '/jobs/abc', skin);
-    await expect(shown(page).locator('[data-arg="id"]')).toHaveText('abc');
+    await expect(shown(page).locator('[aria-busy="true"]')).toBeVisible();
     await page.evaluate(() => (window as unknown as { korvuPushBroken: () => void }).korvuPushBroken());
     await expect(page.getByRole('heading', { name: 'This page could not be shown' })).toBeVisible();
     await expect(page.getByText('Page Not Found')).toHaveCount(0);
