@@ -91,6 +91,16 @@ import IcMap from '@material-symbols/svg-400/rounded/map.svg?react';
 import IcKeyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import IcCheck from '@material-symbols/svg-400/rounded/check.svg?react';
 import IcWorkHistory from '@material-symbols/svg-400/rounded/work_history.svg?react';
+// Admin console.
+import IcPendingActions from '@material-symbols/svg-400/rounded/pending_actions.svg?react';
+import IcGroup from '@material-symbols/svg-400/rounded/group.svg?react';
+import IcPayments from '@material-symbols/svg-400/rounded/payments.svg?react';
+import IcFlag from '@material-symbols/svg-400/rounded/flag.svg?react';
+import IcGppMaybe from '@material-symbols/svg-400/rounded/gpp_maybe.svg?react';
+import IcCancel from '@material-symbols/svg-400/rounded/cancel.svg?react';
+import IcEdit from '@material-symbols/svg-400/rounded/edit.svg?react';
+import IcOpenInNew from '@material-symbols/svg-400/rounded/open_in_new.svg?react';
+import IcChevronLeft from '@material-symbols/svg-400/rounded/chevron_left.svg?react';
 
 type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
 
@@ -185,6 +195,16 @@ const kIcons = {
   keyboardArrowDown: IcKeyboardArrowDown,
   check: IcCheck,
   workHistory: IcWorkHistory,
+  // Admin console.
+  pendingActions: IcPendingActions,
+  group: IcGroup,
+  payments: IcPayments,
+  flag: IcFlag,
+  gppMaybe: IcGppMaybe,
+  cancel: IcCancel,
+  edit: IcEdit,
+  openInNew: IcOpenInNew,
+  chevronLeft: IcChevronLeft,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;
