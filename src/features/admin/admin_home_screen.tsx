@@ -85,7 +85,8 @@ export function AdminHomeScreen() {
   const latest = metrics.value;
 
   let block: ReactNode;
-  if (metrics.status === 'error') block = adminError('metrics');
+  // The error state takes only its own height: the cards below it stay in view.
+  if (metrics.status === 'error') block = <div>{adminError('metrics')}</div>;
   else if (metrics.value === undefined) block = <_MetricsSkeleton />;
   else block = <_MetricsGrid metrics={metrics.value} />;
 

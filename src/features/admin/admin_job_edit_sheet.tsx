@@ -4,7 +4,6 @@ import { useState, type ReactNode } from 'react';
 import { readNumberOrNull, readTextOrNull, type JsonMap } from '../../core/records';
 import { PrimaryButton } from '../../ui/components/buttons';
 import { CategoryChip } from '../../ui/components/chips';
-import fields from '../../ui/components/fields.module.css';
 import { FieldLabel } from '../../ui/components/labels';
 import { SheetPanel } from '../../ui/sheet_host';
 import styles from './admin_jobs_screen.module.css';
@@ -128,16 +127,14 @@ export function EditJobSheet({ job, onSave }: EditJobSheetProps) {
   }));
   const set = (key: keyof EditJobForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
   const input = (key: 'title' | 'areaLabel' | 'payAmount' | 'slotsTotal', numeric = false) => (
-    <div className={fields.box}>
-      <input
-        className={fields.input}
-        type="text"
-        inputMode={numeric ? 'numeric' : undefined}
-        autoComplete="off"
-        value={form[key]}
-        onChange={(e) => set(key)(numeric ? _digitsOnly(e.currentTarget.value) : e.currentTarget.value)}
-      />
-    </div>
+    <input
+      className={styles.editInput}
+      type="text"
+      inputMode={numeric ? 'numeric' : undefined}
+      autoComplete="off"
+      value={form[key]}
+      onChange={(e) => set(key)(numeric ? _digitsOnly(e.currentTarget.value) : e.currentTarget.value)}
+    />
   );
   return (
     <SheetPanel title="Edit job">

@@ -78,7 +78,7 @@ export function AdminStatTile({ icon, value, label, tint }: AdminStatTileProps) 
       <div className={styles.statBadge} style={{ ['--tint' as string]: tint ?? 'var(--k-brand)' }} data-testid="stat-badge">
         <Icon name={icon} size={18} />
       </div>
-      <div className={styles.statValue} style={displayStyle(20)}>
+      <div className={styles.statValue} style={displayStyle(20)} data-stat={label}>
         {value}
       </div>
       <div className={styles.statLabel}>{label}</div>
@@ -332,8 +332,7 @@ export function AdminPagedList<K>({ family, arg, noun, empty, page, onPage, busy
   if (reply.status === 'error') {
     return (
       <PullToRefresh className={styles.listColumn} onRefresh={refresh}>
-        <div className={styles.stateGap} />
-        {adminError(noun)}
+        <div className={styles.state}>{adminError(noun)}</div>
       </PullToRefresh>
     );
   }
@@ -348,8 +347,7 @@ export function AdminPagedList<K>({ family, arg, noun, empty, page, onPage, busy
   if (items.length === 0) {
     return (
       <div className={styles.listArea}>
-        <div className={styles.stateGap} />
-        {empty}
+        <div className={styles.state}>{empty}</div>
       </div>
     );
   }
