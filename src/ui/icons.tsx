@@ -90,7 +90,8 @@ import IcCategory from '@material-symbols/svg-400/rounded/category.svg?react';
 import IcMap from '@material-symbols/svg-400/rounded/map.svg?react';
 import IcKeyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import IcCheck from '@material-symbols/svg-400/rounded/check.svg?react';
-import IcWorkHistory from '@material-symbols/svg-400/rounded/work_history.svg?react';
+// The symbol set has no crossed-out briefcase; ours is its work glyph with the set's slash.
+import IcWorkOff from './assets/icons/work_off.svg?react';
 // Admin console.
 import IcPendingActions from '@material-symbols/svg-400/rounded/pending_actions.svg?react';
 import IcGroup from '@material-symbols/svg-400/rounded/group.svg?react';
@@ -194,7 +195,7 @@ const kIcons = {
   map: IcMap,
   keyboardArrowDown: IcKeyboardArrowDown,
   check: IcCheck,
-  workHistory: IcWorkHistory,
+  workOff: IcWorkOff,
   // Admin console.
   pendingActions: IcPendingActions,
   group: IcGroup,

@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../core/api_client';
 import { markStale, resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
-import { TokenStorage } from '../../core/token_storage';
-import { createMemorySecureStore } from '../../platform/secure-store';
+import { loopbackApiClient } from '../../test/loopback_api';
 import { sendJson, startServer, type TestServer } from '../../test/with_server';
 import { PageStack, PageStackView } from '../../ui/page_stack';
 import { AdminHomeScreen, connectionRateText, kPendingTint, metricTiles } from './admin_home_screen';
@@ -24,7 +22,7 @@ beforeAll(async () => {
     const [body, status] = await metrics();
     sendJson(res, body, status);
   });
-  loop.api = new ApiClient(new TokenStorage(createMemorySecureStore()), { baseUrl: server.baseUrl });
+  loop.api = loopbackApiClient(server);
 });
 afterAll(() => server.close());
 beforeEach(() => {

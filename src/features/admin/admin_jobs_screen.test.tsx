@@ -1,11 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../core/api_client';
 import { resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
-import { TokenStorage } from '../../core/token_storage';
-import { createMemorySecureStore } from '../../platform/secure-store';
+import { loopbackApiClient } from '../../test/loopback_api';
 import { mountStack } from '../../test/stack_harness';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { SnackBarHost } from '../../ui/snack_bar';
@@ -35,7 +33,7 @@ beforeAll(async () => {
     if (req.method === 'GET') sendJson(res, listReply(req));
     else await changeReply(req, res);
   });
-  loop.api = new ApiClient(new TokenStorage(createMemorySecureStore()), { baseUrl: server.baseUrl });
+  loop.api = loopbackApiClient(server);
 });
 afterAll(() => server.close());
 beforeEach(() => {

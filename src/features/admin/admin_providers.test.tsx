@@ -1,11 +1,9 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../core/api_client';
 import { ShapeError } from '../../core/errors';
 import { queryClient, resetProvidersForTests, setRetriesForTests, watchProvider, type Provider, type ProviderState } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
-import { TokenStorage } from '../../core/token_storage';
-import { createMemorySecureStore } from '../../platform/secure-store';
+import { loopbackApiClient } from '../../test/loopback_api';
 import { sendJson, startServer, type TestServer } from '../../test/with_server';
 import { SnackBarHost } from '../../ui/snack_bar';
 import {
@@ -36,7 +34,7 @@ let server: TestServer;
 beforeAll(async () => {
   setRetriesForTests(false);
   server = await startServer();
-  loop.api = new ApiClient(new TokenStorage(createMemorySecureStore()), { baseUrl: server.baseUrl });
+  loop.api = loopbackApiClient(server);
 });
 afterAll(() => server.close());
 beforeEach(() => {
