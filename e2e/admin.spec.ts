@@ -190,11 +190,11 @@ test('approving, rejecting with and without a reason, editing and paging reach t
   await expect(page).toHaveURL(/\/admin\/jobs$/);
 
   // The public pages: the approved job and the edited one are found by anyone.
+  const resultCard = (title: string) => page.getByTestId('job-card').filter({ hasText: title });
   await page.goto('/search?q=watchman%20residential');
-  await expect(page.getByText('Watchman for a residential court')).toBeVisible();
+  await expect(resultCard('Watchman for a residential court')).toBeVisible();
   await page.goto('/search?q=movers');
-  await expect(page.getByText('Movers for a 2-bedroom shift')).toBeVisible();
-  await expect(page.getByText('KES 3,500').first()).toBeVisible();
+  await expect(resultCard('Movers for a 2-bedroom shift')).toContainText('KES 3,500');
 
   const requests = (await (await fetch(`${kApiUrl}/__test/requests`)).json()) as {
     requests: { method: string; path: string; query: string; body: string | null; headers: Record<string, string> }[];

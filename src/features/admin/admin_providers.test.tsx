@@ -19,6 +19,7 @@ import {
   adminTransactionsProvider,
   adminUserProvider,
   adminUsersProvider,
+  runAdminAction,
   useAdminAction,
   type AdminActionSpec,
 } from './admin_providers';
@@ -248,6 +249,26 @@ describe('the admin action', () => {
     expect(call).not.toHaveBeenCalled();
     expect(hook.result.current.busy).toBe(false);
     expect(toasts()).toEqual([]);
+  });
+
+  it('without a busy flag, two changes run side by side, each with its own outcome; a "no" sends nothing', async () => {
+    render(<SnackBarHost />);
+    const invalidated = vi.spyOn(queryClient, 'invalidateQueries');
+    const alive = () => true;
+    const sent: string[] = [];
+    const results = await Promise.all([
+      runAdminAction(spec(async () => void sent.push('a'), { success: 'Category activated.' }), alive),
+      runAdminAction(spec(async () => Promise.reject(new Error('in use')), { failure: 'Could not update category.' }), alive),
+      runAdminAction(spec(async () => void sent.push('c'), { confirm: async () => false }), alive),
+    ]);
+    expect(results).toEqual([true, false, false]);
+    expect(sent).toEqual(['a']);
+    expect(invalidated).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(toasts()).toEqual(['Category activated.']));
+    await act(async () => {
+      await runAdminAction(spec(async () => {}, { success: 'Gone' }), () => false);
+    });
+    expect(invalidated).toHaveBeenCalledTimes(2); // marked stale even for a page that closed, which says nothing
   });
 
   it('a screen closed while its action runs shows nothing when it ends, and still marks the list stale', async () => {
