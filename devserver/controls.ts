@@ -21,6 +21,19 @@ export interface LoggedRequest {
   at: string;
 }
 
+/** How the purchases started from now on end: "PENDING" never settles. */
+export type MpesaOutcome = 'SUCCESS' | 'FAILED' | 'PENDING';
+export const kMpesaOutcomes: MpesaOutcome[] = ['SUCCESS', 'FAILED', 'PENDING'];
+
+export interface MpesaSwitch {
+  outcome: MpesaOutcome;
+  /** The status poll that first answers with the outcome (1 = the first poll). */
+  afterPolls: number;
+}
+
+/** Without a switch a purchase succeeds on the second poll, about 6 s after the prompt in the app. */
+const kDefaultMpesa: MpesaSwitch = { outcome: 'SUCCESS', afterPolls: 2 };
+
 /** Enough for one test's worth of requests; older entries fall off. */
 const kLogLimit = 500;
 
@@ -28,6 +41,7 @@ export class Controls {
   switches = new Map<string, Switch>();
   versionAction: 'none' | 'optional' | 'forced' = 'none';
   log: LoggedRequest[] = [];
+  mpesa: MpesaSwitch = { ...kDefaultMpesa };
 
   record(entry: LoggedRequest): void {
     this.log.push(entry);
@@ -43,5 +57,6 @@ export class Controls {
     this.switches.clear();
     this.versionAction = 'none';
     this.log = [];
+    this.mpesa = { ...kDefaultMpesa };
   }
 }

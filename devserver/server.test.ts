@@ -422,6 +422,140 @@ describe('posting and applying', () => {
   });
 });
 
+describe('tokens and M-Pesa purchases', () => {
+  const poll = (id: string, token: string) => call('GET', `/mpesa/purchase/${id}`, { token });
+  const statuses = async (id: string, token: string, n: number) => {
+    const seen: string[] = [];
+    for (let i = 0; i < n; i++) seen.push((await poll(id, token)).body.status);
+    return seen;
+  };
+
+  it('sends the packs in order, with and without a bonus, and a history newest first', async () => {
+    const packs = (await call('GET', '/tokens/packs')).body.packs;
+    expect(packs[0]).toEqual({ id: 'pack-starter', tokens: 10, kes: 50 });
+    expect(packs[1]).toMatchObject({ id: 'pack-standard', tokens: 30, bonus: 5, kes: 150 });
+    const worker = await login(...kAccounts.worker);
+    const history = (await call('GET', '/tokens/history', { token: worker })).body as { createdAt: string; balanceAfter: number }[];
+    expect(history.length).toBeGreaterThan(12);
+    const times = history.map((e) => Date.parse(e.createdAt));
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(history[0].balanceAfter).toBe(25);
+  });
+
+  it('credits a successful purchase once, with one PURCHASE row, on the poll the switch names', async () => {
+    await call('POST', '/__test/mpesa', { body: { outcome: 'SUCCESS', afterPolls: 3 } });
+    const worker = await login(...kAccounts.worker);
+    const start = await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-standard' } });
+    expect(start.body).toEqual({ purchaseId: expect.any(String), status: 'PENDING' });
+    const id = start.body.purchaseId as string;
+    expect(await statuses(id, worker, 5)).toEqual(['PENDING', 'PENDING', 'SUCCESS', 'SUCCESS', 'SUCCESS']);
+    expect((await poll(id, worker)).body).toMatchObject({ tokens: 35, amountKes: 150, mpesaReceipt: expect.any(String) });
+    expect((await call('GET', '/tokens/balance', { token: worker })).body).toEqual({ balance: 60 });
+    const history = (await call('GET', '/tokens/history', { token: worker })).body;
+    expect(history[0]).toMatchObject({ amount: 35, type: 'PURCHASE', balanceAfter: 60 });
+    expect(history[1].type).not.toBe('PURCHASE');
+  });
+
+  it.each<[string, object, string[]]>([
+    ['fails on the poll named', { outcome: 'FAILED', afterPolls: 2 }, ['PENDING', 'FAILED', 'FAILED']],
+    ['never settles', { outcome: 'PENDING' }, Array(25).fill('PENDING')],
+    ['succeeds on the second poll by default', {}, ['PENDING', 'SUCCESS']],
+  ])('a purchase that %s leaves the balance alone unless it succeeds', async (_name, sw, want) => {
+    if ('outcome' in sw) await call('POST', '/__test/mpesa', { body: sw });
+    const worker = await login(...kAccounts.worker);
+    const id = (await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-starter' } })).body.purchaseId;
+    expect(await statuses(id, worker, want.length)).toEqual(want);
+    const balance = (await call('GET', '/tokens/balance', { token: worker })).body.balance;
+    expect(balance).toBe(want.at(-1) === 'SUCCESS' ? 35 : 25);
+  });
+
+  it('lets only the owner read a purchase, and refuses unknown packs and bad switches', async () => {
+    const worker = await login(...kAccounts.worker);
+    const poster = await login(...kAccounts.poster);
+    const id = (await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-value' } })).body.purchaseId;
+    expect((await poll(id, poster)).status).toBe(403);
+    expect((await call('GET', `/mpesa/purchase/${id}`)).status).toBe(401);
+    expect((await poll('pur-none', worker)).status).toBe(404);
+    expect((await call('POST', '/mpesa/buy', { body: { packId: 'pack-value' } })).status).toBe(401);
+    expect((await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-gold' } })).status).toBe(400);
+    expect((await call('POST', '/mpesa/buy', { token: worker, body: { packId: 7 } })).status).toBe(400);
+    expect((await call('POST', '/__test/mpesa', { body: { outcome: 'MAYBE' } })).status).toBe(400);
+    expect((await call('POST', '/__test/mpesa', { body: { outcome: 'FAILED', afterPolls: 0 } })).status).toBe(400);
+    // The poster's polls did not count: the worker's first poll is still only the first.
+    expect((await poll(id, worker)).body.status).toBe('PENDING');
+    expect((await poll(id, worker)).body.status).toBe('SUCCESS');
+  });
+});
+
+describe('inbox', () => {
+  it('lists the worker\'s conversations, latest first, as records of the other person and the job', async () => {
+    const worker = await login(...kAccounts.worker);
+    const list = (await call('GET', '/conversations', { token: worker })).body as Record<string, unknown>[];
+    expect(list.map((c) => c.id)).toEqual(['c-1', 'c-4', 'c-3', 'c-2']);
+    expect(list[0]).toMatchObject({
+      jobTitle: 'Plumber: leaking kitchen sink',
+      otherUser: { id: 'u-poster', displayName: 'Otieno Ochieng', isOnline: false },
+      unread: 2,
+      lastMessageText: expect.any(String),
+      lastMessageAt: expect.any(String),
+    });
+    // A conversation without messages has no last message, only its creation time.
+    expect(list[1]).not.toHaveProperty('lastMessageText');
+    expect(typeof list[1].createdAt).toBe('string');
+    // The other side is online while it holds a session.
+    await login(...kAccounts.poster);
+    expect((await call('GET', '/conversations', { token: worker })).body[0].otherUser.isOnline).toBe(true);
+  });
+
+  it.each([
+    ['POST', '/conversations/c-1/read'],
+    ['DELETE', '/conversations/c-1'],
+  ])('%s %s: a member only', async (method, path) => {
+    const admin = await login(...kAccounts.admin);
+    expect((await call(method, path)).status).toBe(401);
+    expect((await call(method, path, { token: admin })).status).toBe(403);
+    expect((await call(method, path.replace('c-1', 'c-404'), { token: admin })).status).toBe(404);
+    expect((await call(method, path, { token: await login(...kAccounts.poster) })).status).toBe(200);
+  });
+
+  it('marks one conversation read and deletes another for the worker only; the counts follow', async () => {
+    const worker = await login(...kAccounts.worker);
+    const poster = await login(...kAccounts.poster);
+    const unread = async () => (await call('GET', '/conversations/unread-count', { token: worker })).body.count;
+    expect(await unread()).toBe(2);
+    expect((await call('POST', '/conversations/c-1/read', { token: worker })).status).toBe(200);
+    expect(await unread()).toBe(0);
+    expect((await call('GET', '/conversations', { token: worker })).body[0]).toMatchObject({ id: 'c-1', unread: 0 });
+
+    expect((await call('DELETE', '/conversations/c-1', { token: worker })).status).toBe(200);
+    const ids = async (token: string) => (await call('GET', '/conversations', { token })).body.map((c: { id: string }) => c.id);
+    expect(await ids(worker)).toEqual(['c-4', 'c-3', 'c-2']);
+    // The poster keeps the conversation.
+    expect(await ids(poster)).toEqual(['c-1']);
+  });
+
+  it('gives notifications with readAt and data; read-all marks them read and the count drops to 0', async () => {
+    const worker = await login(...kAccounts.worker);
+    const list = (await call('GET', '/notifications', { token: worker })).body as Record<string, unknown>[];
+    expect(list[0]).toMatchObject({ id: 'n-2', type: 'APPLICATION_ACCEPTED', readAt: null, data: { jobId: 'job-08' } });
+    expect(list.find((n) => n.id === 'n-5')).toMatchObject({
+      type: 'JOB_CHECK_IN',
+      readAt: expect.any(String),
+      data: { jobId: 'job-03', applicationId: 'app-1' },
+    });
+    expect(list.every((n) => !('userId' in n) && !('read' in n))).toBe(true);
+    expect(list.some((n) => n.id === 'n-4')).toBe(false); // the poster's
+    expect((await call('GET', '/notifications/unread-count', { token: worker })).body).toEqual({ count: 2 });
+
+    expect((await call('POST', '/notifications/read-all', { token: worker })).status).toBe(200);
+    expect((await call('GET', '/notifications/unread-count', { token: worker })).body).toEqual({ count: 0 });
+    const after = (await call('GET', '/notifications', { token: worker })).body as Record<string, unknown>[];
+    expect(after.every((n) => typeof n.readAt === 'string')).toBe(true);
+    // Another user's notifications stay unread.
+    expect((await call('GET', '/notifications/unread-count', { token: await login(...kAccounts.poster) })).body).toEqual({ count: 1 });
+  });
+});
+
 describe('admin console', () => {
   const kAdminCalls: [string, string, unknown?][] = [
     ['GET', '/admin/metrics'],

@@ -95,6 +95,10 @@ export interface Notification {
   jobId?: string;
   read: boolean;
   createdAt: string;
+  applicationId?: string;
+  conversationId?: string;
+  /** When it was read; a read notification without one counts as read when it was made. */
+  readAt?: string;
 }
 
 export interface Conversation {
@@ -103,6 +107,11 @@ export interface Conversation {
   userIds: [string, string];
   /** Unread messages per user id. */
   unread: Record<string, number>;
+  createdAt?: string;
+  lastMessageText?: string;
+  lastMessageAt?: string;
+  /** Members who deleted it from their list. */
+  hiddenFor?: string[];
 }
 
 export interface LedgerEntry {
@@ -114,14 +123,18 @@ export interface LedgerEntry {
   createdAt: string;
 }
 
-/** An M-Pesa purchase of a token pack. */
+/** An M-Pesa purchase of one pack; `afterPolls` and `outcome` are how the stand-in settles it. */
 export interface Purchase {
   id: string;
   userId: string;
   packId: string;
+  /** The pack's tokens with its bonus. */
   tokens: number;
   amountKes: number;
   status: 'PENDING' | 'SUCCESS' | 'FAILED';
+  polls: number;
+  afterPolls: number;
+  outcome: 'SUCCESS' | 'FAILED' | 'PENDING';
   mpesaReceipt: string | null;
   createdAt: string;
 }
@@ -218,7 +231,18 @@ const kJobFixtures = fixture<JobFixture[]>('jobs.json');
 const kCategoryFixtures = fixture<Omit<Category, 'isActive'>[]>('categories.json');
 const kAreas = fixture<Record<string, [number, number]>>('areas.json');
 export const kTowns = fixture<Record<string, [number, number]>>('towns.json');
-export const kPacks = fixture<{ id: string; tokens: number; bonus: number; kes: number }[]>('packs.json');
+/** Packs on sale; a pack without `bonus` has none. */
+export const kPacks = fixture<{ id: string; tokens: number; bonus?: number; kes: number }[]>('packs.json');
+/** Seeded token histories by user id, oldest first; users without one get their signup and opening balance. */
+const kLedgerFixtures = fixture<Record<string, { amount: number; type: string; note?: string; daysAgo?: number; hoursAgo?: number }[]>>(
+  'ledger.json',
+);
+interface InboxFixture {
+  /** Added conversations, or more fields for a conversation seeded above (same id). */
+  conversations: { id: string; jobId?: string; userIds?: [string, string]; unread?: Record<string, number>; hoursAgo: number; lastMessageText?: string; lastMessageHoursAgo?: number }[];
+  notifications: (Omit<Notification, 'createdAt' | 'readAt'> & { hoursAgo: number })[];
+}
+const kInboxFixture = fixture<InboxFixture>('inbox.json');
 const kAdFixtures = fixture<{ id: string; placement: string; title: string; subtitle: string; linkUrl: string; hue: number }[]>(
   'ads.json',
 );
@@ -412,30 +436,47 @@ export class Store {
       { id: 'n-4', userId: 'u-poster', type: 'NEW_APPLICATION', title: 'New applicant', body: 'Grace applied to "House cleaning, 3-bedroom apartment".', jobId: 'job-01', read: false, createdAt: iso(1 * 3_600_000) },
     ];
     this.ledger = [];
+    this.purchases = [];
     for (const u of this.users.values()) {
       const at = Date.parse(u.createdAt);
-      const entries: [number, string, string?][] =
-        u.id === 'u-worker'
-          ? [[10, 'SIGNUP'], [20, 'PURCHASE', 'M-Pesa'], [-2, 'APPLICATION', 'job-03'], [-1, 'APPLICATION', 'job-05'], [-2, 'APPLICATION', 'job-08']]
-          : [[10, 'SIGNUP'], ...(u.tokenBalance !== 10 ? [[u.tokenBalance - 10, 'ADMIN_ADJUST', 'Opening balance'] as [number, string, string]] : [])];
+      const history = kLedgerFixtures[u.id];
+      const entries: [number, string, string | undefined, number][] = history
+        ? history.map((e) => [e.amount, e.type, e.note, now - ((e.daysAgo ?? 0) * 86_400_000 + (e.hoursAgo ?? 0) * 3_600_000)])
+        : [[10, 'SIGNUP', undefined, at], ...(u.tokenBalance !== 10 ? [[u.tokenBalance - 10, 'ADMIN_ADJUST', 'Opening balance', at + 3_600_000] as [number, string, string, number]] : [])];
       let balance = 0;
-      entries.forEach(([amount, type, note], i) => {
+      for (const [amount, type, note, time] of entries) {
         balance += amount;
-        this.ledger.push({ userId: u.id, amount, type, ...(note ? { note } : {}), balanceAfter: balance, createdAt: new Date(at + i * 3_600_000).toISOString() });
-      });
+        this.ledger.push({ userId: u.id, amount, type, ...(note ? { note } : {}), balanceAfter: balance, createdAt: new Date(time).toISOString() });
+      }
+      if (balance !== u.tokenBalance) throw new Error(`the seeded history of ${u.id} ends at ${balance}, not at its balance`);
     }
     this.conversations = [{ id: 'c-1', jobId: 'job-08', userIds: ['u-poster', 'u-worker'], unread: { 'u-worker': 2, 'u-poster': 0 } }];
     // The worker's two starter packs are the 20 tokens of its ledger's purchase line.
     this.purchases = [
-      { id: 'pur-1', userId: 'u-worker', packId: 'pack-starter', tokens: 10, amountKes: 50, status: 'SUCCESS', mpesaReceipt: 'SGR7K2M9QX', createdAt: iso(40 * 86_400_000) },
-      { id: 'pur-2', userId: 'u-worker', packId: 'pack-starter', tokens: 10, amountKes: 50, status: 'SUCCESS', mpesaReceipt: 'SGR7K3P1TZ', createdAt: iso(40 * 86_400_000 - 60_000) },
-      { id: 'pur-3', userId: 'u-poster', packId: 'pack-value', tokens: 100, amountKes: 400, status: 'FAILED', mpesaReceipt: null, createdAt: iso(9 * 86_400_000) },
+      { id: 'pur-1', userId: 'u-worker', packId: 'pack-starter', tokens: 10, amountKes: 50, status: 'SUCCESS', polls: 0, afterPolls: 0, outcome: 'SUCCESS', mpesaReceipt: 'SGR7K2M9QX', createdAt: iso(40 * 86_400_000) },
+      { id: 'pur-2', userId: 'u-worker', packId: 'pack-starter', tokens: 10, amountKes: 50, status: 'SUCCESS', polls: 0, afterPolls: 0, outcome: 'SUCCESS', mpesaReceipt: 'SGR7K3P1TZ', createdAt: iso(40 * 86_400_000 - 60_000) },
+      { id: 'pur-3', userId: 'u-poster', packId: 'pack-value', tokens: 100, amountKes: 400, status: 'FAILED', polls: 0, afterPolls: 0, outcome: 'FAILED', mpesaReceipt: null, createdAt: iso(9 * 86_400_000) },
     ];
     this.reports = [
       { id: 'rep-1', reporterId: 'u-worker', targetType: 'JOB', targetId: 'job-33', reason: 'Asks for a fee before the interview.', status: 'OPEN', createdAt: iso(5 * 3_600_000) },
       { id: 'rep-2', reporterId: 'u-grace', targetType: 'USER', targetId: 'u-brian', reason: 'Did not turn up and kept the deposit.', status: 'OPEN', createdAt: iso(30 * 3_600_000) },
       { id: 'rep-3', reporterId: 'u-fatuma', targetType: 'JOB', targetId: 'job-25', reason: 'Posted twice.', status: 'DISMISSED', createdAt: iso(6 * 86_400_000) },
     ];
+    this.seedInbox(iso);
+  }
+
+  private seedInbox(iso: (msAgo: number) => string): void {
+    for (const { hoursAgo, ...n } of kInboxFixture.notifications) this.notifications.push({ ...n, createdAt: iso(hoursAgo * 3_600_000) });
+    for (const { hoursAgo, lastMessageHoursAgo, ...f } of kInboxFixture.conversations) {
+      const times = {
+        createdAt: iso(hoursAgo * 3_600_000),
+        ...(lastMessageHoursAgo !== undefined ? { lastMessageAt: iso(lastMessageHoursAgo * 3_600_000) } : {}),
+      };
+      const seeded = this.conversations.find((c) => c.id === f.id);
+      if (seeded) Object.assign(seeded, f, times);
+      else if (f.jobId && f.userIds) this.conversations.push({ unread: {}, ...f, jobId: f.jobId, userIds: f.userIds, ...times });
+      else throw new Error(`conversation fixture ${f.id} needs a job and two members`);
+    }
   }
 
   /** A new random session token for the user. */

@@ -1,4 +1,11 @@
 // Fills the shared page openers with the features that own them, each loaded only when first opened.
 import { fillPageSlots } from './ui/page_slots';
 
-fillPageSlots({});
+fillPageSlots({
+  // A sheet whose code cannot be fetched (offline) counts as dismissed: the caller never sees an error.
+  showBuyTokensSheet: (nav, balance, needed) =>
+    import('./features/wallet/buy_tokens_sheet').then(
+      (m) => m.showBuyTokensSheet(nav, balance, needed),
+      () => undefined,
+    ),
+});

@@ -2,6 +2,7 @@ import { HttpError, Raw, route, type Ctx } from '../http.ts';
 import { kSwitchModes, type SwitchMode } from '../controls.ts';
 import { normalisePhone } from '../store.ts';
 import { apkBytes } from './app.ts';
+import { mpesaControlRoute } from './tokens.ts';
 
 /** The longest delay a "slow" switch may ask for, so a typo cannot hang a suite. */
 const kMaxSlowMs = 60_000;
@@ -84,6 +85,7 @@ export const controlRoutes = [
   route('POST', '/__test/version', 'open', version),
   route('GET', '/__test/requests', 'open', requests),
   route('DELETE', '/__test/requests', 'open', clearRequests),
+  mpesaControlRoute,
 ];
 
 /** The update package; test-only, but it behaves like any download, switches included. */

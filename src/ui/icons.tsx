@@ -90,8 +90,25 @@ import IcCategory from '@material-symbols/svg-400/rounded/category.svg?react';
 import IcMap from '@material-symbols/svg-400/rounded/map.svg?react';
 import IcKeyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import IcCheck from '@material-symbols/svg-400/rounded/check.svg?react';
+// The notification list and the inbox.
+import IcWbSunnyFill from '@material-symbols/svg-400/rounded/wb_sunny-fill.svg?react';
+import IcCheckCircleFill from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
+import IcCancelOutline from '@material-symbols/svg-400/outlined/cancel.svg?react';
+import IcPersonAddFill from '@material-symbols/svg-400/rounded/person_add-fill.svg?react';
+import IcWalletFill from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?react';
+import IcGroupFill from '@material-symbols/svg-400/rounded/group-fill.svg?react';
+import IcBlock from '@material-symbols/svg-400/rounded/block.svg?react';
+import IcHourglassTopFill from '@material-symbols/svg-400/rounded/hourglass_top-fill.svg?react';
+import IcNotificationsFill from '@material-symbols/svg-400/rounded/notifications-fill.svg?react';
+import IcDoneAll from '@material-symbols/svg-400/rounded/done_all.svg?react';
+import IcDelete from '@material-symbols/svg-400/rounded/delete.svg?react';
 // The symbol set has no crossed-out briefcase; ours is its work glyph with the set's slash.
 import IcWorkOff from './assets/icons/work_off.svg?react';
+// Wallet and M-Pesa purchases.
+import IcMobile from '@material-symbols/svg-400/rounded/mobile.svg?react';
+import IcStarShine from '@material-symbols/svg-400/rounded/star_shine.svg?react';
+import IcAddCard from '@material-symbols/svg-400/rounded/add_card.svg?react';
+import IcAccountBalanceWallet from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
 // Admin console.
 import IcPendingActions from '@material-symbols/svg-400/rounded/pending_actions.svg?react';
 import IcGroup from '@material-symbols/svg-400/rounded/group.svg?react';
@@ -196,6 +213,24 @@ const kIcons = {
   keyboardArrowDown: IcKeyboardArrowDown,
   check: IcCheck,
   workOff: IcWorkOff,
+  // Wallet and M-Pesa purchases ("smartphone", "auto_awesome" and "card_giftcard" under their new names: mobile,
+  // star_shine and redeem).
+  mobile: IcMobile,
+  starShine: IcStarShine,
+  addCard: IcAddCard,
+  wallet: IcAccountBalanceWallet,
+  // The notification list and the inbox.
+  wbSunnyFill: IcWbSunnyFill,
+  checkCircleFill: IcCheckCircleFill,
+  cancelOutline: IcCancelOutline,
+  personAddFill: IcPersonAddFill,
+  walletFill: IcWalletFill,
+  groupFill: IcGroupFill,
+  block: IcBlock,
+  hourglassTopFill: IcHourglassTopFill,
+  notificationsFill: IcNotificationsFill,
+  doneAll: IcDoneAll,
+  delete: IcDelete,
   // Admin console.
   pendingActions: IcPendingActions,
   group: IcGroup,
