@@ -2,17 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markStale, resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
-import { loopbackApiClient } from '../../test/loopback_api';
+import { routeApiTo } from '../../test/api_on_server';
 import { sendJson, startServer, type TestServer } from '../../test/with_server';
 import { PageStack, PageStackView } from '../../ui/page_stack';
 import { AdminHomeScreen, connectionRateText, kPendingTint, metricTiles } from './admin_home_screen';
 import { adminMetricsProvider } from './admin_providers';
-
-const loop = vi.hoisted(() => ({ api: null as unknown }));
-vi.mock('../../providers', async (original) => ({
-  ...(await original<typeof import('../../providers')>()),
-  apiClientProvider: () => loop.api,
-}));
 
 let server: TestServer;
 let metrics: () => Promise<[unknown, number]>;
@@ -22,13 +16,16 @@ beforeAll(async () => {
     const [body, status] = await metrics();
     sendJson(res, body, status);
   });
-  loop.api = loopbackApiClient(server);
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  routeApiTo(server);
   server.requests.length = 0;
 });
-afterEach(resetProvidersForTests);
+afterEach(() => {
+  resetProvidersForTests();
+  vi.restoreAllMocks();
+});
 
 const kSeeded = { pendingJobs: 3, openJobs: 33, users: 12345, connectionRate: 42.5, revenueKes: 1250000, openReports: 2 };
 

@@ -3,17 +3,11 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
-import { loopbackApiClient } from '../../test/loopback_api';
+import { routeApiTo } from '../../test/api_on_server';
 import { mountStack } from '../../test/stack_harness';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { SnackBarHost } from '../../ui/snack_bar';
 import { AdminJobsScreen, applicantsText, jobPosterName, jobTitle, manageActions } from './admin_jobs_screen';
-
-const loop = vi.hoisted(() => ({ api: null as unknown }));
-vi.mock('../../providers', async (original) => ({
-  ...(await original<typeof import('../../providers')>()),
-  apiClientProvider: () => loop.api,
-}));
 
 let server: TestServer;
 /** The list's reply for a request; the default is the page of `kJobs`. */
@@ -33,10 +27,10 @@ beforeAll(async () => {
     if (req.method === 'GET') sendJson(res, listReply(req));
     else await changeReply(req, res);
   });
-  loop.api = loopbackApiClient(server);
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  routeApiTo(server);
   server.requests.length = 0;
   listReply = () => ({ items: kJobs, totalPages: 1 });
   changeReply = (_req, res) => sendJson(res, {});
@@ -49,6 +43,7 @@ afterEach(async () => {
   harness?.router.dispose(); // its history listener must not answer the next test's moves
   resetProvidersForTests();
   window.history.replaceState(null, '', '/');
+  vi.restoreAllMocks();
 });
 
 let harness: ReturnType<typeof mountStack> | undefined;

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ShapeError } from '../../core/errors';
 import { queryClient, resetProvidersForTests, setRetriesForTests, watchProvider, type Provider, type ProviderState } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
-import { loopbackApiClient } from '../../test/loopback_api';
+import { routeApiTo } from '../../test/api_on_server';
 import { sendJson, startServer, type TestServer } from '../../test/with_server';
 import { SnackBarHost } from '../../ui/snack_bar';
 import {
@@ -24,21 +24,14 @@ import {
   type AdminActionSpec,
 } from './admin_providers';
 
-// The providers read the one client at each fetch; here it talks to a loopback server.
-const loop = vi.hoisted(() => ({ api: null as unknown }));
-vi.mock('../../providers', async (original) => ({
-  ...(await original<typeof import('../../providers')>()),
-  apiClientProvider: () => loop.api,
-}));
-
 let server: TestServer;
 beforeAll(async () => {
   setRetriesForTests(false);
   server = await startServer();
-  loop.api = loopbackApiClient(server);
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  routeApiTo(server);
   server.requests.length = 0;
   server.handle((_req, res) => sendJson(res, { items: [], totalPages: 1 }));
 });
