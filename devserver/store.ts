@@ -72,6 +72,8 @@ export interface Job {
   expiresAt: string | null;
   cost: number;
   accessMode: string;
+  /** Why an administrator turned the job down, when they said. */
+  rejectionReason?: string;
 }
 
 export interface Application {
@@ -134,6 +136,17 @@ export interface Purchase {
   afterPolls: number;
   outcome: 'SUCCESS' | 'FAILED' | 'PENDING';
   mpesaReceipt: string | null;
+  createdAt: string;
+}
+
+/** A user's report of a job or of a person. */
+export interface Report {
+  id: string;
+  reporterId: string;
+  targetType: 'JOB' | 'USER';
+  targetId: string;
+  reason: string;
+  status: 'OPEN' | 'REVIEWED' | 'ACTIONED' | 'DISMISSED';
   createdAt: string;
 }
 
@@ -294,6 +307,7 @@ export class Store {
   uploads = new Map<string, Upload>();
   ledger: LedgerEntry[] = [];
   purchases: Purchase[] = [];
+  reports: Report[] = [];
   ads: { id: string; placement: string; title: string; subtitle: string; linkUrl: string; imageUrl: string }[] = [];
   private nextId = 1;
 
@@ -437,6 +451,17 @@ export class Store {
       if (balance !== u.tokenBalance) throw new Error(`the seeded history of ${u.id} ends at ${balance}, not at its balance`);
     }
     this.conversations = [{ id: 'c-1', jobId: 'job-08', userIds: ['u-poster', 'u-worker'], unread: { 'u-worker': 2, 'u-poster': 0 } }];
+    // The worker's two starter packs are the 20 tokens of its ledger's purchase line.
+    this.purchases = [
+      { id: 'pur-1', userId: 'u-worker', packId: 'pack-starter', tokens: 10, amountKes: 50, status: 'SUCCESS', polls: 0, afterPolls: 0, outcome: 'SUCCESS', mpesaReceipt: 'SGR7K2M9QX', createdAt: iso(40 * 86_400_000) },
+      { id: 'pur-2', userId: 'u-worker', packId: 'pack-starter', tokens: 10, amountKes: 50, status: 'SUCCESS', polls: 0, afterPolls: 0, outcome: 'SUCCESS', mpesaReceipt: 'SGR7K3P1TZ', createdAt: iso(40 * 86_400_000 - 60_000) },
+      { id: 'pur-3', userId: 'u-poster', packId: 'pack-value', tokens: 100, amountKes: 400, status: 'FAILED', polls: 0, afterPolls: 0, outcome: 'FAILED', mpesaReceipt: null, createdAt: iso(9 * 86_400_000) },
+    ];
+    this.reports = [
+      { id: 'rep-1', reporterId: 'u-worker', targetType: 'JOB', targetId: 'job-33', reason: 'Asks for a fee before the interview.', status: 'OPEN', createdAt: iso(5 * 3_600_000) },
+      { id: 'rep-2', reporterId: 'u-grace', targetType: 'USER', targetId: 'u-brian', reason: 'Did not turn up and kept the deposit.', status: 'OPEN', createdAt: iso(30 * 3_600_000) },
+      { id: 'rep-3', reporterId: 'u-fatuma', targetType: 'JOB', targetId: 'job-25', reason: 'Posted twice.', status: 'DISMISSED', createdAt: iso(6 * 86_400_000) },
+    ];
     this.seedInbox(iso);
   }
 

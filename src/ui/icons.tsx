@@ -118,6 +118,14 @@ import IcAddAPhoto from '@material-symbols/svg-400/rounded/add_a_photo.svg?react
 import IcOpenInNew from '@material-symbols/svg-400/rounded/open_in_new.svg?react';
 import IcRefresh from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import IcCall from '@material-symbols/svg-400/rounded/call.svg?react';
+// Admin console.
+import IcPendingActions from '@material-symbols/svg-400/rounded/pending_actions.svg?react';
+import IcGroup from '@material-symbols/svg-400/rounded/group.svg?react';
+import IcFlag from '@material-symbols/svg-400/rounded/flag.svg?react';
+import IcGppMaybe from '@material-symbols/svg-400/rounded/gpp_maybe.svg?react';
+import IcCancel from '@material-symbols/svg-400/rounded/cancel.svg?react';
+import IcEdit from '@material-symbols/svg-400/rounded/edit.svg?react';
+import IcChevronLeft from '@material-symbols/svg-400/rounded/chevron_left.svg?react';
 
 type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
 
@@ -239,6 +247,14 @@ const kIcons = {
   openInNew: IcOpenInNew,
   refresh: IcRefresh,
   call: IcCall,
+  // Admin console.
+  pendingActions: IcPendingActions,
+  group: IcGroup,
+  flag: IcFlag,
+  gppMaybe: IcGppMaybe,
+  cancel: IcCancel,
+  edit: IcEdit,
+  chevronLeft: IcChevronLeft,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;
