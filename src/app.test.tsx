@@ -97,7 +97,7 @@ describe('app view', () => {
     act(() => {
       authStateStore.setState({ status: AuthStatus.loggedIn, user: { displayName: 'W', hasPassword: true, needsTown: true } });
     });
-    expect(screen.getByRole('heading').textContent).toBe('Where are you based?');
+    expect(await screen.findByRole('heading', { name: 'Where are you based?' })).toBeTruthy();
   });
 
   it('shows snack bars over every whole app, and one outlives the switch to the next', async () => {

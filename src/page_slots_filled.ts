@@ -1,4 +1,6 @@
 // Fills the shared page openers with the features that own them, each loaded only when first opened.
 import { fillPageSlots } from './ui/page_slots';
 
-fillPageSlots({});
+fillPageSlots({
+  openTownEdit: async (nav) => (await import('./features/auth/town_capture_screen')).openTownEdit(nav),
+});

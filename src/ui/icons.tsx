@@ -90,6 +90,27 @@ import IcCategory from '@material-symbols/svg-400/rounded/category.svg?react';
 import IcMap from '@material-symbols/svg-400/rounded/map.svg?react';
 import IcKeyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import IcCheck from '@material-symbols/svg-400/rounded/check.svg?react';
+// Accounts: setup, town, the profile tab, help and safety.
+import IcLocationCity from '@material-symbols/svg-400/rounded/location_city.svg?react';
+import IcLogout from '@material-symbols/svg-400/rounded/logout.svg?react';
+import IcCalendarMonth from '@material-symbols/svg-400/rounded/calendar_month.svg?react';
+import IcWallet from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
+import IcAssignment from '@material-symbols/svg-400/rounded/assignment.svg?react';
+import IcAssignmentTurnedIn from '@material-symbols/svg-400/rounded/assignment_turned_in.svg?react';
+import IcSell from '@material-symbols/svg-400/rounded/sell.svg?react';
+import IcHelp from '@material-symbols/svg-400/rounded/help.svg?react';
+import IcDarkMode from '@material-symbols/svg-400/rounded/dark_mode.svg?react';
+import IcLightMode from '@material-symbols/svg-400/rounded/light_mode.svg?react';
+import IcPhotoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg?react';
+import IcPhotoLibrary from '@material-symbols/svg-400/rounded/photo_library.svg?react';
+import IcDelete from '@material-symbols/svg-400/rounded/delete.svg?react';
+import IcShareLocation from '@material-symbols/svg-400/rounded/share_location.svg?react';
+import IcMoneyOff from '@material-symbols/svg-400/rounded/money_off.svg?react';
+import IcPassword from '@material-symbols/svg-400/rounded/password.svg?react';
+import IcTrendingUp from '@material-symbols/svg-400/rounded/trending_up.svg?react';
+import IcFlag from '@material-symbols/svg-400/rounded/flag.svg?react';
+import IcMail from '@material-symbols/svg-400/rounded/mail.svg?react';
+import IcEmergency from '@material-symbols/svg-400/rounded/emergency.svg?react';
 // The symbol set has no crossed-out briefcase; ours is its work glyph with the set's slash.
 import IcWorkOff from './assets/icons/work_off.svg?react';
 
@@ -186,6 +207,27 @@ const kIcons = {
   keyboardArrowDown: IcKeyboardArrowDown,
   check: IcCheck,
   workOff: IcWorkOff,
+  // Accounts: setup, town, the profile tab, help and safety.
+  locationCity: IcLocationCity,
+  logout: IcLogout,
+  calendarMonth: IcCalendarMonth,
+  wallet: IcWallet,
+  assignment: IcAssignment,
+  assignmentTurnedIn: IcAssignmentTurnedIn,
+  sell: IcSell,
+  help: IcHelp,
+  darkMode: IcDarkMode,
+  lightMode: IcLightMode,
+  photoCamera: IcPhotoCamera,
+  photoLibrary: IcPhotoLibrary,
+  delete: IcDelete,
+  shareLocation: IcShareLocation,
+  moneyOff: IcMoneyOff,
+  password: IcPassword,
+  trendingUp: IcTrendingUp,
+  flag: IcFlag,
+  mail: IcMail,
+  emergency: IcEmergency,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;
