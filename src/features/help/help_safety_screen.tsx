@@ -194,7 +194,7 @@ function FaqCard() {
         const expanded = open.has(i);
         return (
           <div key={q.question}>
-            {i > 0 && <div className={styles.divider} />}
+            {i > 0 && <div className={styles.faqDivider} />}
             <button type="button" className={styles.question} aria-expanded={expanded} onClick={() => toggle(i)}>
               <span>{q.question}</span>
               <Icon name="keyboardArrowDown" size={22} className={styles.arrow} />
