@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { makeExifJpeg, segmentMarkers } from './exif_jpeg';
-import { kApiUrl, resetBackend, snap, useSkin } from './helpers';
+import { apiLogin, kApiUrl, resetBackend, snap, useSkin } from './helpers';
 
 test.beforeEach(resetBackend);
 
@@ -9,11 +9,6 @@ const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const profile = (page: Page) => page.locator('[data-top=true] [data-tab="3"]');
 const top = (page: Page) => page.locator('[data-page-key][data-top="true"]');
 const still = (page: Page) => page.waitForTimeout(400);
-
-async function apiLogin(phone: string, password: string): Promise<{ token: string; user: Record<string, unknown> }> {
-  const res = await fetch(`${kApiUrl}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone, password }) });
-  return (await res.json()) as { token: string; user: Record<string, unknown> };
-}
 
 /** Starts the app signed in and opens the profile tab. */
 async function openProfile(page: Page, phone: string, password: string): Promise<void> {
@@ -29,7 +24,7 @@ for (const skin of kSkins) {
   test(`the profile tab shows the seeded worker's figures and rows (${skin})`, async ({ page }) => {
     await useSkin(page, skin);
     await openProfile(page, '0733000003', 'Worker#2026');
-    const { user } = await apiLogin('0733000003', 'Worker#2026');
+    const user = (await apiLogin('0733000003', 'Worker#2026')).user!;
     const card = profile(page).getByTestId('identity-card');
     await expect(card.getByText('Kevin Mutua')).toBeVisible();
     await expect(card.getByText('+254733000003')).toBeVisible();
@@ -77,7 +72,7 @@ for (const skin of kSkins) {
     await sheet.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByTestId('snack-bar')).toHaveText('Alert radius set to 18 km.');
     await expect(profile(page).getByRole('button', { name: 'Alert radius · 18 km' })).toBeVisible();
-    expect((await apiLogin('0733000003', 'Worker#2026')).user.notifyRadiusKm).toBe(18);
+    expect((await apiLogin('0733000003', 'Worker#2026')).user?.notifyRadiusKm).toBe(18);
   });
 }
 
@@ -98,7 +93,7 @@ for (const skin of kSkins) {
     await expect(page.getByTestId('snack-bar')).toHaveText('Photo updated');
 
     // What the server stored is a fresh JPEG: no EXIF segment, no GPS, not the original's name.
-    const { user } = await apiLogin('0733000003', 'Worker#2026');
+    const user = (await apiLogin('0733000003', 'Worker#2026')).user!;
     const photoUrl = user.photoUrl as string;
     expect(photoUrl).toMatch(/^\/uploads\/[0-9a-f]+\.jpg$/);
     const stored = Buffer.from(await (await fetch(`${kApiUrl.replace(/\/api$/, '')}${photoUrl}`)).arrayBuffer());
@@ -118,7 +113,7 @@ for (const skin of kSkins) {
     await page.getByRole('dialog', { name: 'Profile photo' }).getByRole('button', { name: 'Remove photo' }).click();
     await expect(page.getByTestId('snack-bar')).toHaveText('Photo removed');
     await expect(avatar).toHaveCount(0);
-    expect((await apiLogin('0733000003', 'Worker#2026')).user.photoUrl).toBeNull();
+    expect((await apiLogin('0733000003', 'Worker#2026')).user?.photoUrl).toBeNull();
   });
 }
 
@@ -135,7 +130,7 @@ for (const skin of kSkins) {
     await top(page).getByRole('button', { name: 'Save town' }).click();
     await expect(profile(page).getByRole('button', { name: 'Town · Thika' })).toBeVisible();
     await expect(profile(page).getByText('Thika', { exact: true })).toBeVisible();
-    expect((await apiLogin('0733000003', 'Worker#2026')).user.area).toBe('Thika');
+    expect((await apiLogin('0733000003', 'Worker#2026')).user?.area).toBe('Thika');
   });
 }
 
@@ -169,8 +164,8 @@ test('the poster sees no admin entry', async ({ page }) => {
   await expect(profile(page).getByText('Admin console')).toHaveCount(0);
 });
 
-test('the guest gate of the profile tab', async ({ page }) => {
-  for (const skin of kSkins) {
+for (const skin of kSkins) {
+  test(`the guest gate of the profile tab (${skin})`, async ({ page }) => {
     await useSkin(page, skin);
     await page.goto('/');
     await page.evaluate(() => document.fonts.ready);
@@ -178,5 +173,5 @@ test('the guest gate of the profile tab', async ({ page }) => {
     await expect(profile(page).getByRole('heading', { name: 'Your profile' })).toBeVisible();
     await still(page);
     await snap(page, `profile-guest-${skin}`);
-  }
-});
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { kApiUrl, resetBackend, snap, useSkin } from './helpers';
+import { apiLogin, kApiUrl, resetBackend, snap, useSkin } from './helpers';
 
 test.beforeEach(resetBackend);
 
@@ -73,12 +73,7 @@ for (const skin of kSkins) {
     await expect(bar(page)).toBeVisible();
     await expect(page.getByText(/^Good (morning|afternoon|evening), Amina$/)).toBeVisible();
     // The account is what the server now holds: name, password and town.
-    const login = await fetch(`${kApiUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: '0700555123', password: 'secret1' }),
-    });
-    expect(((await login.json()) as { user: Record<string, unknown> }).user).toMatchObject({
+    expect((await apiLogin('0700555123', 'secret1')).user).toMatchObject({
       displayName: 'Amina Wafula',
       area: 'Nakuru',
       needsTown: false,
@@ -166,12 +161,7 @@ for (const skin of kSkins) {
 
     await expect(bar(page)).toBeVisible();
     await expect(page.getByText(/^Good (morning|afternoon|evening), Kevin$/)).toBeVisible();
-    const old = await fetch(`${kApiUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: '0733000003', password: 'Worker#2026' }),
-    });
-    expect(old.status).toBe(401);
+    expect((await apiLogin('0733000003', 'Worker#2026')).status).toBe(401);
   });
 }
 

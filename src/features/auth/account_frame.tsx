@@ -1,6 +1,7 @@
 // The plain frame of the account pages that come after the code: the soft background, a top row, a display
 // title and a line, then the form, all in one scrolling column.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { PasswordField } from '../../ui/components/password_field';
 import { KorvuGlyph } from '../../ui/components/korvu_glyph';
 import { SoftBackground } from '../../ui/components/soft_background';
 import { Icon } from '../../ui/icons';
@@ -61,4 +62,42 @@ export function ErrorText({ text }: { text: string | null }) {
 /** Vertical room between the parts of a form. */
 export function Gap({ size }: { size: number }) {
   return <div style={{ height: size, flex: 'none' }} />;
+}
+
+export interface NewPasswordPairProps {
+  password: string;
+  onPassword: (text: string) => void;
+  confirmation: string;
+  onConfirmation: (text: string) => void;
+  hint: string;
+  confirmationHint: string;
+  /** The confirmation's keyboard action "done". */
+  onSubmit: () => void;
+}
+
+/** A chosen password and its confirmation: "next" moves on to the confirmation, whose "done" submits. */
+export function NewPasswordPair({ password, onPassword, confirmation, onConfirmation, hint, confirmationHint, onSubmit }: NewPasswordPairProps) {
+  const confirmInput = useRef<HTMLInputElement>(null);
+  return (
+    <>
+      <PasswordField
+        value={password}
+        onChange={onPassword}
+        hint={hint}
+        textInputAction="next"
+        onSubmit={() => confirmInput.current?.focus()}
+        autoComplete="new-password"
+      />
+      <Gap size={12} />
+      <PasswordField
+        value={confirmation}
+        onChange={onConfirmation}
+        hint={confirmationHint}
+        textInputAction="done"
+        onSubmit={onSubmit}
+        inputRef={confirmInput}
+        autoComplete="new-password"
+      />
+    </>
+  );
 }

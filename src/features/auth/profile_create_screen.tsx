@@ -4,10 +4,9 @@ import { useRef, useState } from 'react';
 import { isJsonMap } from '../../core/records';
 import { authControllerProvider } from '../../providers';
 import { PrimaryButton } from '../../ui/components/buttons';
-import { PasswordField } from '../../ui/components/password_field';
 import { TextField } from '../../ui/components/text_field';
 import { useAlive } from '../../ui/use_alive';
-import { AccountFrame, Caption, ErrorText, FirstRunTopRow, Gap } from './account_frame';
+import { AccountFrame, Caption, ErrorText, FirstRunTopRow, Gap, NewPasswordPair } from './account_frame';
 import { passwordProblem } from './passwords';
 
 const kSaveFailed = 'Could not save. Check your connection and try again.';
@@ -29,7 +28,6 @@ export function ProfileCreateScreen() {
   const [_busy, setBusy] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const busyNow = useRef(false);
-  const confirmInput = useRef<HTMLInputElement>(null);
 
   const _submit = async () => {
     if (busyNow.current) return;
@@ -80,23 +78,14 @@ export function ProfileCreateScreen() {
       />
       <Gap size={18} />
       <Caption text="Password" />
-      <PasswordField
-        value={password}
-        onChange={setPassword}
+      <NewPasswordPair
+        password={password}
+        onPassword={setPassword}
+        confirmation={confirm}
+        onConfirmation={setConfirm}
         hint="At least 6 characters"
-        textInputAction="next"
-        onSubmit={() => confirmInput.current?.focus()}
-        autoComplete="new-password"
-      />
-      <Gap size={12} />
-      <PasswordField
-        value={confirm}
-        onChange={setConfirm}
-        hint="Confirm password"
-        textInputAction="done"
+        confirmationHint="Confirm password"
         onSubmit={() => void _submit()}
-        inputRef={confirmInput}
-        autoComplete="new-password"
       />
       <Gap size={18} />
       <Caption text="Referral code (optional)" />

@@ -1,10 +1,9 @@
 // The last page of a password reset: the new password, sent with the code that the page before took.
 import { useRef, useState } from 'react';
-import { PasswordField } from '../../ui/components/password_field';
 import { PrimaryButton } from '../../ui/components/buttons';
 import { useNavigation } from '../../ui/page_stack';
 import { useAlive } from '../../ui/use_alive';
-import { AccountFrame, BackArrow, ErrorText, Gap } from './account_frame';
+import { AccountFrame, BackArrow, ErrorText, Gap, NewPasswordPair } from './account_frame';
 import { passwordProblem } from './passwords';
 import { useSignInGate } from './sign_in_gate';
 
@@ -24,7 +23,6 @@ export function ResetPasswordScreen({ phone, code }: ResetPasswordScreenProps) {
   const [_busy, setBusy] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const busyNow = useRef(false);
-  const confirmInput = useRef<HTMLInputElement>(null);
 
   const _submit = async () => {
     if (busyNow.current) return;
@@ -54,23 +52,14 @@ export function ResetPasswordScreen({ phone, code }: ResetPasswordScreenProps) {
 
   return (
     <AccountFrame top={<BackArrow onTap={_back} />} title="Set a new password" line={`Choose a password for +254 ${phone}.`}>
-      <PasswordField
-        value={password}
-        onChange={setPassword}
+      <NewPasswordPair
+        password={password}
+        onPassword={setPassword}
+        confirmation={confirm}
+        onConfirmation={setConfirm}
         hint="New password (min 6 characters)"
-        textInputAction="next"
-        onSubmit={() => confirmInput.current?.focus()}
-        autoComplete="new-password"
-      />
-      <Gap size={12} />
-      <PasswordField
-        value={confirm}
-        onChange={setConfirm}
-        hint="Confirm new password"
-        textInputAction="done"
+        confirmationHint="Confirm new password"
         onSubmit={() => void _submit()}
-        inputRef={confirmInput}
-        autoComplete="new-password"
       />
       <ErrorText text={_error} />
       <Gap size={22} />
