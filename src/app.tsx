@@ -169,9 +169,8 @@ function UpdatePage({ info }: { info: UpdateInfo }) {
 
 /**
  * A first-run setup page from its chunk; while it cannot be fetched (offline), the splash offers to ask again, since
- * the account cannot go on without it.
+ * the account cannot go on without it. (No leading underscore: it holds a hook.)
  */
-// Holds a hook, so no leading underscore: the hooks linter wants a capital.
 function SetupPage<P extends object>({ chunk, render }: { chunk: ReturnType<typeof chunkPage<P>>; render: (Page: ComponentType<P>) => ReactNode }) {
   const [attempt, setAttempt] = useState(0);
   return (

@@ -81,6 +81,8 @@ const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name 
 const sent = (method: string, path: string) => server.requests.filter((r) => r.method === method && r.path === `/api${path}`);
 const snackTexts = () => screen.queryAllByTestId('snack-bar').map((el) => el.textContent);
 const settle = () => new Promise((r) => setTimeout(r, 50));
+/** The first sheet fetches its chunk (and the sheet toolkit's); under a busy full run that can take a while. */
+const kSheetWait = { timeout: 8000 };
 const stats = () => within(screen.getByTestId('stats')).getAllByText(/./).map((el) => el.textContent);
 
 describe('memberSince', () => {
@@ -228,7 +230,7 @@ describe('ProfileScreen', () => {
 describe('the alert radius', () => {
   const openSheet = async (row: string) => {
     tap(row);
-    return screen.findByRole('dialog', { name: 'Alert radius' });
+    return screen.findByRole('dialog', { name: 'Alert radius' }, kSheetWait);
   };
 
   it('saves nothing when the stored radius is saved unchanged', async () => {
@@ -288,7 +290,7 @@ describe('the profile photo', () => {
 
   const choose = async (row: string) => {
     fireEvent.click(screen.getByRole('button', { name: 'Profile photo' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Profile photo' });
+    const sheet = await screen.findByRole('dialog', { name: 'Profile photo' }, kSheetWait);
     fireEvent.click(within(sheet).getByRole('button', { name: row }));
   };
 
@@ -359,7 +361,7 @@ describe('the profile photo', () => {
   ])('with %s the sheet offers no "Remove photo"', async (_n, photoUrl) => {
     mount({ ...kWorker, photoUrl });
     fireEvent.click(screen.getByRole('button', { name: 'Profile photo' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Profile photo' });
+    const sheet = await screen.findByRole('dialog', { name: 'Profile photo' }, kSheetWait);
     expect(within(sheet).queryByRole('button', { name: 'Remove photo' })).toBeNull();
   });
 
