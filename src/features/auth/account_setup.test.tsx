@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -10,6 +10,9 @@ import { sendJson, startServer, type SeenRequest, type TestServer } from '../../
 import { PageStack, PageStackView } from '../../ui/page_stack';
 import { ProfileCreateScreen } from './profile_create_screen';
 import { TownCaptureScreen, townFailureText } from './town_capture_screen';
+
+// Pages and sheets come from chunks of their own; on a busy machine their first load takes a while.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: TestServer;
 let undo: () => void;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -15,6 +15,9 @@ import { filterCodeInput, OtpScreen } from './otp_screen';
 import { PhoneScreen } from './phone_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
 import { SignInGateContext } from './sign_in_gate';
+
+// Pages and sheets come from chunks of their own; on a busy machine their first load takes a while.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: TestServer;
 let store: MemorySecureStore;

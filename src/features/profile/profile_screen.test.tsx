@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { configure, act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthStatus } from '../../core/auth_controller';
@@ -12,6 +12,9 @@ import { fillPageSlots, resetPageSlots } from '../../ui/page_slots';
 import { PageStack, PageStackView } from '../../ui/page_stack';
 import { clearSnackBars, SnackBarHost } from '../../ui/snack_bar';
 import { memberSince, ProfileScreen, ratingFigure } from './profile_screen';
+
+// Pages and sheets come from chunks of their own; on a busy machine their first load takes a while.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: TestServer;
 let undo: () => void;
