@@ -104,7 +104,10 @@ for (const skin of kSkins) {
       probe.remove();
       return c;
     });
-    for (const box of await boxes.all()) expect(await box.evaluate((el) => getComputedStyle(el).boxShadow)).toContain(danger);
+    // The outline changes over a short transition: wait for where it ends.
+    for (const box of await boxes.all()) {
+      await expect.poll(() => box.evaluate((el) => getComputedStyle(el).boxShadow)).toBe(`${danger} 0px 0px 0px 2px inset`);
+    }
     await page.waitForTimeout(1500);
     await expect(error).toBeVisible();
     await still(page);
