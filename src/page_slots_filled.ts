@@ -8,4 +8,5 @@ fillPageSlots({
       (m) => m.showBuyTokensSheet(nav, balance, needed),
       () => undefined,
     ),
+  openTownEdit: async (nav) => (await import('./features/auth/town_capture_screen')).openTownEdit(nav),
 });

@@ -102,6 +102,25 @@ import IcHourglassTopFill from '@material-symbols/svg-400/rounded/hourglass_top-
 import IcNotificationsFill from '@material-symbols/svg-400/rounded/notifications-fill.svg?react';
 import IcDoneAll from '@material-symbols/svg-400/rounded/done_all.svg?react';
 import IcDelete from '@material-symbols/svg-400/rounded/delete.svg?react';
+// Accounts: setup, town, the profile tab, help and safety.
+import IcLocationCity from '@material-symbols/svg-400/rounded/location_city.svg?react';
+import IcLogout from '@material-symbols/svg-400/rounded/logout.svg?react';
+import IcCalendarMonth from '@material-symbols/svg-400/rounded/calendar_month.svg?react';
+import IcAssignment from '@material-symbols/svg-400/rounded/assignment.svg?react';
+import IcAssignmentTurnedIn from '@material-symbols/svg-400/rounded/assignment_turned_in.svg?react';
+import IcSell from '@material-symbols/svg-400/rounded/sell.svg?react';
+import IcHelp from '@material-symbols/svg-400/rounded/help.svg?react';
+import IcDarkMode from '@material-symbols/svg-400/rounded/dark_mode.svg?react';
+import IcLightMode from '@material-symbols/svg-400/rounded/light_mode.svg?react';
+import IcPhotoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg?react';
+import IcPhotoLibrary from '@material-symbols/svg-400/rounded/photo_library.svg?react';
+import IcShareLocation from '@material-symbols/svg-400/rounded/share_location.svg?react';
+import IcMoneyOff from '@material-symbols/svg-400/rounded/money_off.svg?react';
+import IcPassword from '@material-symbols/svg-400/rounded/password.svg?react';
+import IcTrendingUp from '@material-symbols/svg-400/rounded/trending_up.svg?react';
+import IcFlag from '@material-symbols/svg-400/rounded/flag.svg?react';
+import IcMail from '@material-symbols/svg-400/rounded/mail.svg?react';
+import IcEmergency from '@material-symbols/svg-400/rounded/emergency.svg?react';
 // The symbol set has no crossed-out briefcase; ours is its work glyph with the set's slash.
 import IcWorkOff from './assets/icons/work_off.svg?react';
 // Wallet and M-Pesa purchases.
@@ -121,7 +140,6 @@ import IcCall from '@material-symbols/svg-400/rounded/call.svg?react';
 // Admin console.
 import IcPendingActions from '@material-symbols/svg-400/rounded/pending_actions.svg?react';
 import IcGroup from '@material-symbols/svg-400/rounded/group.svg?react';
-import IcFlag from '@material-symbols/svg-400/rounded/flag.svg?react';
 import IcGppMaybe from '@material-symbols/svg-400/rounded/gpp_maybe.svg?react';
 import IcCancel from '@material-symbols/svg-400/rounded/cancel.svg?react';
 import IcEdit from '@material-symbols/svg-400/rounded/edit.svg?react';
@@ -255,6 +273,24 @@ const kIcons = {
   cancel: IcCancel,
   edit: IcEdit,
   chevronLeft: IcChevronLeft,
+  // Accounts: setup, town, the profile tab, help and safety.
+  locationCity: IcLocationCity,
+  logout: IcLogout,
+  calendarMonth: IcCalendarMonth,
+  assignment: IcAssignment,
+  assignmentTurnedIn: IcAssignmentTurnedIn,
+  sell: IcSell,
+  help: IcHelp,
+  darkMode: IcDarkMode,
+  lightMode: IcLightMode,
+  photoCamera: IcPhotoCamera,
+  photoLibrary: IcPhotoLibrary,
+  shareLocation: IcShareLocation,
+  moneyOff: IcMoneyOff,
+  password: IcPassword,
+  trendingUp: IcTrendingUp,
+  mail: IcMail,
+  emergency: IcEmergency,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;
