@@ -7,6 +7,8 @@ import { contentSecurityPolicy, type PolicySettings } from './src/core/content_s
 
 /** Where the stand-in backend listens when no API address is given at build time. */
 const kDevApiBaseUrl = 'http://127.0.0.1:8787/api';
+/** Where the help page sends mail when the build names no other address. */
+const kDefaultSupportEmail = 'support@korvu.co.ke';
 
 function e2ePages(): Record<string, string> {
   const dir = resolve(import.meta.dirname, 'e2e/pages');
@@ -43,6 +45,7 @@ export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   const apiBaseUrl = process.env.KORVU_API_BASE_URL || kDevApiBaseUrl;
   const publicWebOrigin = process.env.KORVU_PUBLIC_WEB_ORIGIN || 'https://korvu.co.ke';
+  const supportEmail = process.env.KORVU_SUPPORT_EMAIL || kDefaultSupportEmail;
   return {
     plugins: [
       react(),
@@ -54,6 +57,7 @@ export default defineConfig(({ mode }) => {
       __KORVU_PUBLIC_WEB_ORIGIN__: JSON.stringify(publicWebOrigin),
       __KORVU_TILE_LIGHT__: JSON.stringify(process.env.KORVU_TILE_LIGHT || ''),
       __KORVU_TILE_DARK__: JSON.stringify(process.env.KORVU_TILE_DARK || ''),
+      __KORVU_SUPPORT_EMAIL__: JSON.stringify(supportEmail),
     },
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',

@@ -9,6 +9,7 @@ export default defineConfig({
     __KORVU_PUBLIC_WEB_ORIGIN__: JSON.stringify('https://korvu.co.ke'),
     __KORVU_TILE_LIGHT__: JSON.stringify(''),
     __KORVU_TILE_DARK__: JSON.stringify(''),
+    __KORVU_SUPPORT_EMAIL__: JSON.stringify('support@korvu.co.ke'),
   },
   test: {
     environment: 'jsdom',

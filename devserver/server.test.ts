@@ -156,6 +156,120 @@ describe('sign-in', () => {
   });
 });
 
+describe('codes and the account', () => {
+  const codeOf = async (phone: string) => {
+    const r = await call('GET', `/__test/otp?phone=${encodeURIComponent(phone)}`);
+    return r.status === 200 ? (r.body.code as string) : null;
+  };
+  const ask = (phone: string, purpose?: string) => call('POST', '/auth/request-otp', { body: { phone, ...(purpose ? { purpose } : {}) } });
+  const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('keeps one live code per phone: a new request replaces the old code, a used one is gone', async () => {
+    const phone = '0700 222 333';
+    await ask(phone, 'signup');
+    const first = await codeOf(phone);
+    // The resend sends no purpose and still gives a fresh code for the same number.
+    expect((await ask(phone)).body).toEqual({ accountExists: false });
+    const second = await codeOf(phone);
+    expect(second).toMatch(/^\d{6}$/);
+    // The same number written another way names the same code.
+    expect(await codeOf('+254700222333')).toBe(second);
+    if (first !== second) expect((await call('POST', '/auth/verify-otp', { body: { phone, code: first } })).status).toBe(401);
+    expect((await call('POST', '/auth/verify-otp', { body: { phone, code: second } })).status).toBe(200);
+    expect(await codeOf(phone)).toBeNull();
+  });
+
+  it('ends a code after five wrong guesses', async () => {
+    const phone = '0700222444';
+    await ask(phone, 'signup');
+    const code = (await codeOf(phone))!;
+    for (let i = 0; i < 5; i++) {
+      const r = await call('POST', '/auth/verify-otp', { body: { phone, code: otherThan(code) } });
+      expect(r).toMatchObject({ status: 401, body: { message: 'Invalid or expired code' } });
+    }
+    expect(await codeOf(phone)).toBeNull();
+    expect((await call('POST', '/auth/verify-otp', { body: { phone, code } })).status).toBe(401);
+  });
+
+  it('refuses a sixth code request for one phone with a 429 and a message, other numbers unaffected', async () => {
+    for (let i = 0; i < 5; i++) expect((await ask('0700222555', i === 0 ? 'signup' : undefined)).status).toBe(200);
+    const refused = await ask('0700 222 555');
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toMatch(/too many/i);
+    // Counted whatever the answer, so the limit cannot tell which numbers have accounts.
+    for (let i = 0; i < 5; i++) await ask('0733000003', 'signup');
+    expect((await ask('0733000003', 'signup')).status).toBe(429);
+    expect((await ask('0700222666', 'signup')).status).toBe(200);
+    await fetch(`${api}/__test/reset`, { method: 'POST' });
+    expect((await ask('0700222555')).status).toBe(200);
+  });
+
+  it.each([
+    ['a number with an account, signing up', '0733000003', 'signup', true, false],
+    ['a number with an account, resetting', '0733000003', 'reset', false, true],
+    ['a number with an account, resending', '0733000003', undefined, false, true],
+    ['a verified number whose setup was never finished', '0744000004', 'signup', false, true],
+    ['a new number, resetting', '0700222777', 'reset', false, false],
+  ])('%s (%s, purpose %s): accountExists %s, a code sent %s', async (_name, phone, purpose, exists, sent) => {
+    expect((await ask(phone, purpose)).body).toEqual({ accountExists: exists });
+    expect((await codeOf(phone)) !== null).toBe(sent);
+  });
+
+  it('a code never expires into use: ten minutes on, it is gone', async () => {
+    const { Store } = await import('./store.ts');
+    const store = new Store();
+    const code = store.issueOtp('+254700222888');
+    expect(store.liveOtp('+254700222888', Date.now() + 9 * 60_000)).toBe(code);
+    expect(store.liveOtp('+254700222888', Date.now() + 11 * 60_000)).toBeNull();
+  });
+
+  async function upload(token: string): Promise<string> {
+    const form = new FormData();
+    form.append('files', new Blob([Buffer.from('ffd8ffe000104a464946', 'hex')], { type: 'image/jpeg' }), 'IMG_home.jpg');
+    const res = await fetch(`${api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
+    return (await res.json()).media[0].url as string;
+  }
+
+  it('sets and removes the photo only from the user\'s own uploads', async () => {
+    const worker = await login(...kAccounts.worker);
+    const poster = await login(...kAccounts.poster);
+    const mine = await upload(worker);
+    expect(mine).not.toContain('IMG_home');
+    const theirs = await upload(poster);
+    for (const photoUrl of ['https://tracker.example/p.png', theirs, '/uploads/jobs/job-01-1.png', 42]) {
+      expect((await call('PATCH', '/users/me', { token: worker, body: { photoUrl } })).status).toBe(400);
+    }
+    expect((await call('PATCH', '/users/me', { token: worker, body: { photoUrl: mine } })).body.photoUrl).toBe(mine);
+    expect((await call('GET', '/users/me', { token: worker })).body.photoUrl).toBe(mine);
+    expect((await call('PATCH', '/users/me', { token: worker, body: { photoUrl: null } })).body.photoUrl).toBeNull();
+  });
+
+  it.each([
+    [1, 200],
+    [25, 200],
+    [0, 400],
+    [26, 400],
+    [2.5, 400],
+    ['10', 400],
+  ])('an alert radius of %s km gives %i', async (notifyRadiusKm, status) => {
+    const worker = await login(...kAccounts.worker);
+    const r = await call('PATCH', '/users/me', { token: worker, body: { notifyRadiusKm } });
+    expect(r.status).toBe(status);
+    if (status === 200) expect(r.body.notifyRadiusKm).toBe(notifyRadiusKm);
+  });
+
+  it('credits the inviter once a friend joins with their code', async () => {
+    const phone = '0700222999';
+    await ask(phone, 'signup');
+    const { token } = (await call('POST', '/auth/verify-otp', { body: { phone, code: await codeOf(phone) } })).body;
+    const r = await call('POST', '/auth/complete-profile', { token, body: { displayName: 'Amina', password: 'secret1', referralCode: 'kevin33' } });
+    expect(r.status).toBe(200);
+    const worker = await login(...kAccounts.worker);
+    expect((await call('GET', '/tokens/balance', { token: worker })).body).toEqual({ balance: 30 });
+    expect((await call('GET', '/tokens/history', { token: worker })).body[0]).toMatchObject({ amount: 5, type: 'REFERRAL', balanceAfter: 30 });
+  });
+});
+
 describe('nearby jobs', () => {
   it('pages without repeats and ends with hasMore false', async () => {
     const pages = await allPages(`${kNairobi}&sort=smart&seed=7`);
@@ -299,7 +413,9 @@ describe('uploads', () => {
       { kind: 'IMAGE', mime: 'image/png', fileName: 'a.png' },
       { kind: 'FILE', mime: 'text/plain' },
     ]);
-    expect(media[1].url).toMatch(/^\/uploads\/[0-9a-f]+-etc_notes\.txt$|^\/uploads\/[0-9a-f]+-notes\.txt$/);
+    // Stored under generated names: nothing of what the client called the file reaches the address.
+    expect(media[0].url).toMatch(/^\/uploads\/[0-9a-f]{24}\.png$/);
+    expect(media[1].url).toMatch(/^\/uploads\/[0-9a-f]{24}\.txt$/);
     const back = await fetch(`${base}${media[0].url}`);
     expect(back.headers.get('content-type')).toBe('image/png');
     expect(back.headers.get('cache-control')).toContain('max-age');
@@ -612,5 +728,126 @@ describe("the poster's jobs and their applicants", () => {
     expect(Date.parse(renewed.body.expiresAt)).toBeGreaterThan(Date.now());
     const feed = await call('GET', `/jobs/nearby?${kNairobi}&page=1&pageSize=50`);
     expect(feed.body.jobs.map((j: { id: string }) => j.id)).toContain('job-expired-1');
+  });
+});
+
+describe('admin console', () => {
+  const kAdminCalls: [string, string, unknown?][] = [
+    ['GET', '/admin/metrics'],
+    ['GET', '/admin/jobs?page=1&pageSize=20'],
+    ['POST', '/admin/jobs/job-34/approve'],
+    ['POST', '/admin/jobs/job-34/reject', {}],
+    ['POST', '/admin/jobs/job-01/close'],
+    ['PATCH', '/admin/jobs/job-01', { title: 'Taken over' }],
+  ];
+
+  it.each(kAdminCalls)('refuses %s %s to a worker with 403 and a guest with 401, and changes nothing', async (method, path, body) => {
+    const worker = await login(...kAccounts.worker);
+    const asWorker = await call(method, path, { token: worker, body });
+    expect(asWorker.status).toBe(403);
+    expect(asWorker.body.message).toBe('Administrators only');
+    expect((await call(method, path, { body })).status).toBe(401);
+    const admin = await login(...kAccounts.admin);
+    const jobs = (await call('GET', '/admin/jobs?page=1&pageSize=50', { token: admin })).body.items;
+    expect(jobs.find((j: { id: string }) => j.id === 'job-34').status).toBe('PENDING_REVIEW');
+    expect(jobs.find((j: { id: string }) => j.id === 'job-01')).toMatchObject({ status: 'OPEN', title: 'House cleaning, 3-bedroom apartment' });
+  });
+
+  it('computes the metrics from the data and follows its changes', async () => {
+    const admin = await login(...kAccounts.admin);
+    const metrics = async () => (await call('GET', '/admin/metrics', { token: admin })).body;
+    // Seeded: 3 jobs waiting, 33 live, 6 people, 1 of 4 applications accepted, two KES 50 packs paid, 2 open reports.
+    expect(await metrics()).toEqual({ pendingJobs: 3, openJobs: 33, users: 6, connectionRate: 25, revenueKes: 100, openReports: 2 });
+    await call('POST', '/admin/jobs/job-34/approve', { token: admin });
+    await call('POST', '/admin/jobs/job-01/close', { token: admin });
+    expect(await metrics()).toMatchObject({ pendingJobs: 2, openJobs: 33 });
+  });
+
+  it('pages the jobs with totalPages, newest first, by status and by a search of title, area or id', async () => {
+    const admin = await login(...kAccounts.admin);
+    const list = async (query: string) => {
+      const r = await call('GET', `/admin/jobs?${query}`, { token: admin });
+      expect(r.status).toBe(200);
+      return r.body as { items: { id: string; status: string; createdAt: string }[]; totalPages: number };
+    };
+    const first = await list('page=1&pageSize=20');
+    const second = await list('page=2&pageSize=20');
+    const third = await list('page=3&pageSize=20');
+    expect([first.totalPages, first.items.length, second.items.length, third.items.length]).toEqual([3, 20, 20, 2]);
+    const all = [...first.items, ...second.items, ...third.items];
+    expect(new Set(all.map((j) => j.id)).size).toBe(42);
+    expect(all.map((j) => j.createdAt)).toEqual([...all.map((j) => j.createdAt)].sort().reverse());
+    expect((await list('page=4&pageSize=20')).items).toEqual([]);
+
+    const pending = await list('page=1&pageSize=20&status=PENDING_REVIEW');
+    expect(pending.items.map((j) => j.id).sort()).toEqual(['job-34', 'job-36', 'job-37']);
+    expect(pending.totalPages).toBe(1);
+    expect((await list('page=1&pageSize=20&status=FILLED')).items.map((j) => j.id)).toEqual(['job-38']);
+    expect((await list('page=1&pageSize=20&status=OPEN&search=WATCHMAN')).items.map((j) => j.id)).toEqual(['job-17']);
+    expect((await list('page=1&pageSize=20&search=donholm')).items.map((j) => j.id).sort()).toEqual(['job-13', 'job-37']);
+    expect((await list('page=1&pageSize=20&search=job-39')).items.map((j) => j.id)).toEqual(['job-39']);
+    const none = await list('page=1&pageSize=20&search=no%20such%20thing');
+    expect([none.items.length, none.totalPages]).toEqual([0, 1]);
+    for (const bad of ['page=0', 'page=1&pageSize=51', 'page=1&status=open']) {
+      expect((await call('GET', `/admin/jobs?${bad}`, { token: admin })).status).toBe(400);
+    }
+  });
+
+  it('moves jobs between the filters and in and out of the public feed', async () => {
+    const admin = await login(...kAccounts.admin);
+    const inFeed = async (id: string) =>
+      (await call('GET', `/jobs/nearby?${kNairobi}&page=1&pageSize=50`)).body.jobs.some((j: { id: string }) => j.id === id);
+    const statusOf = async (id: string) =>
+      (await call('GET', `/admin/jobs?page=1&pageSize=20&search=${id}`, { token: admin })).body.items[0];
+
+    expect(await inFeed('job-36')).toBe(false);
+    expect((await call('POST', '/admin/jobs/job-36/approve', { token: admin })).body.status).toBe('OPEN');
+    expect(await inFeed('job-36')).toBe(true);
+
+    const rejected = await call('POST', '/admin/jobs/job-37/reject', { token: admin, body: { reason: '  Blurry photos ' } });
+    expect(rejected.body).toMatchObject({ status: 'REJECTED', rejectionReason: 'Blurry photos' });
+    expect((await call('POST', '/admin/jobs/job-34/reject', { token: admin, body: {} })).body.rejectionReason).toBeUndefined();
+    expect(await inFeed('job-37')).toBe(false);
+
+    expect((await call('POST', '/admin/jobs/job-03/close', { token: admin })).body.status).toBe('CLOSED');
+    expect(await inFeed('job-03')).toBe(false);
+    expect((await call('POST', '/admin/jobs/job-38/close', { token: admin })).status).toBe(200); // a filled job too
+    expect((await statusOf('job-38')).status).toBe('CLOSED');
+
+    const refusals: [string, unknown, number][] = [
+      ['/admin/jobs/job-03/close', undefined, 409], // already closed
+      ['/admin/jobs/job-01/reject', {}, 409], // live, not waiting
+      ['/admin/jobs/job-36/approve', undefined, 409], // approved already
+      ['/admin/jobs/job-35/close', undefined, 409],
+      ['/admin/jobs/no-such-job/close', undefined, 404],
+      ['/admin/jobs/job-40/reject', { reason: 7 }, 400],
+    ];
+    for (const [path, body, status] of refusals) expect((await call('POST', path, { token: admin, body })).status).toBe(status);
+  });
+
+  it('edits only the keys it is sent, checks all of them first, and shows the edit to everyone', async () => {
+    const admin = await login(...kAccounts.admin);
+    const patch = (id: string, body: unknown) => call('PATCH', `/admin/jobs/${id}`, { token: admin, body });
+    const edited = await patch('job-03', { title: ' Movers for a 2-bedroom shift ', payAmount: 3500, payType: 'HOURLY', slotsTotal: 3 });
+    expect(edited.status).toBe(200);
+    expect(edited.body).toMatchObject({ title: 'Movers for a 2-bedroom shift', payAmount: 3500, payType: 'HOURLY', slotsTotal: 3, areaLabel: 'South B, Nairobi' });
+    expect((await call('GET', '/jobs/job-03')).body).toMatchObject({ title: 'Movers for a 2-bedroom shift', payAmount: 3500 });
+
+    // An amount replaces a range, so the job shows the amount.
+    const ranged = await patch('job-06', { payAmount: 25000 });
+    expect(ranged.body.payAmount).toBe(25000);
+    expect(ranged.body).not.toHaveProperty('payMin');
+
+    const refused: unknown[] = [
+      { title: 'Fine', payType: 'DAILY' },
+      { title: '   ' },
+      { slotsTotal: 0 },
+      { payAmount: 12.5 },
+      { status: 'OPEN' },
+      { categoryId: 'cat-cleaning' },
+    ];
+    for (const body of refused) expect((await patch('job-07', body)).status).toBe(400);
+    expect((await call('GET', '/jobs/job-07')).body).toMatchObject({ title: 'Painter, 2-bedroom interior', payType: 'FIXED' });
+    expect((await patch('no-such-job', { title: 'x y z' })).status).toBe(404);
   });
 });

@@ -72,6 +72,8 @@ export interface Job {
   expiresAt: string | null;
   cost: number;
   accessMode: string;
+  /** Why an administrator turned the job down, when they said. */
+  rejectionReason?: string;
 }
 
 export interface Application {
@@ -159,9 +161,22 @@ export interface Purchase {
   createdAt: string;
 }
 
+/** A user's report of a job or of a person. */
+export interface Report {
+  id: string;
+  reporterId: string;
+  targetType: 'JOB' | 'USER';
+  targetId: string;
+  reason: string;
+  status: 'OPEN' | 'REVIEWED' | 'ACTIONED' | 'DISMISSED';
+  createdAt: string;
+}
+
 export interface Upload {
   bytes: Buffer;
   mime: string;
+  /** Who uploaded it; seeded files have nobody. */
+  ownerId?: string;
 }
 
 /** Phone numbers arrive as typed after the fixed "+254": "0712 345 678", "712345678", "+254712345678". */
@@ -304,10 +319,20 @@ function jitter(id: string, salt: number): number {
   return ((h % 1000) / 1000 - 0.5) * 0.006;
 }
 
+/** A code lives 10 minutes. */
+const kOtpLifeMs = 10 * 60_000;
+/** Six digits are a million guesses; five wrong ones end the code, so it cannot be guessed in time. */
+const kOtpWrongTries = 5;
+/** At most this many code requests per phone in a window: enough for a resend or two, not for SMS flooding. */
+const kOtpRequestsPerWindow = 5;
+const kOtpWindowMs = 10 * 60_000;
+
 export class Store {
   users = new Map<string, User>();
   sessions = new Map<string, string>();
-  otps = new Map<string, { code: string; expires: number }>();
+  otps = new Map<string, { code: string; expires: number; wrongTries: number }>();
+  /** When codes were last asked for, per phone, for the request limit. */
+  otpRequests = new Map<string, number[]>();
   categories: Category[] = [];
   jobs = new Map<string, Job>();
   applications: Application[] = [];
@@ -318,6 +343,7 @@ export class Store {
   reviews: Review[] = [];
   reports: Report[] = [];
   purchases: Purchase[] = [];
+  reports: Report[] = [];
   ads: { id: string; placement: string; title: string; subtitle: string; linkUrl: string; imageUrl: string }[] = [];
   private nextId = 1;
 
@@ -354,6 +380,7 @@ export class Store {
     const iso = (msAgo: number) => new Date(now - msAgo).toISOString();
     this.sessions.clear();
     this.otps.clear();
+    this.otpRequests.clear();
     this.users.clear();
     for (const f of kUserFixtures) {
       this.users.set(f.id, {
@@ -463,6 +490,17 @@ export class Store {
     this.reviews = [];
     this.reports = [];
     this.conversations = [{ id: 'c-1', jobId: 'job-08', userIds: ['u-poster', 'u-worker'], unread: { 'u-worker': 2, 'u-poster': 0 } }];
+    // The worker's two starter packs are the 20 tokens of its ledger's purchase line.
+    this.purchases = [
+      { id: 'pur-1', userId: 'u-worker', packId: 'pack-starter', tokens: 10, amountKes: 50, status: 'SUCCESS', polls: 0, afterPolls: 0, outcome: 'SUCCESS', mpesaReceipt: 'SGR7K2M9QX', createdAt: iso(40 * 86_400_000) },
+      { id: 'pur-2', userId: 'u-worker', packId: 'pack-starter', tokens: 10, amountKes: 50, status: 'SUCCESS', polls: 0, afterPolls: 0, outcome: 'SUCCESS', mpesaReceipt: 'SGR7K3P1TZ', createdAt: iso(40 * 86_400_000 - 60_000) },
+      { id: 'pur-3', userId: 'u-poster', packId: 'pack-value', tokens: 100, amountKes: 400, status: 'FAILED', polls: 0, afterPolls: 0, outcome: 'FAILED', mpesaReceipt: null, createdAt: iso(9 * 86_400_000) },
+    ];
+    this.reports = [
+      { id: 'rep-1', reporterId: 'u-worker', targetType: 'JOB', targetId: 'job-33', reason: 'Asks for a fee before the interview.', status: 'OPEN', createdAt: iso(5 * 3_600_000) },
+      { id: 'rep-2', reporterId: 'u-grace', targetType: 'USER', targetId: 'u-brian', reason: 'Did not turn up and kept the deposit.', status: 'OPEN', createdAt: iso(30 * 3_600_000) },
+      { id: 'rep-3', reporterId: 'u-fatuma', targetType: 'JOB', targetId: 'job-25', reason: 'Posted twice.', status: 'DISMISSED', createdAt: iso(6 * 86_400_000) },
+    ];
     this.seedInbox(iso);
   }
 
@@ -497,20 +535,46 @@ export class Store {
     return undefined;
   }
 
-  /** Makes a fresh 6-digit code for the phone, valid for 10 minutes. */
+  /**
+   * Counts a code request for the phone; refuses with 429 past the limit. Every request counts, whether or not a
+   * code goes out, so the limit tells nothing about which numbers have accounts.
+   */
+  noteOtpRequest(phone: string, now = Date.now()): void {
+    const recent = (this.otpRequests.get(phone) ?? []).filter((at) => now - at < kOtpWindowMs);
+    if (recent.length >= kOtpRequestsPerWindow) {
+      this.otpRequests.set(phone, recent);
+      throw new HttpError(429, 'Too many codes asked for this number. Wait a few minutes and try again.');
+    }
+    recent.push(now);
+    this.otpRequests.set(phone, recent);
+  }
+
+  /** Makes a fresh 6-digit code for the phone, valid for 10 minutes; it replaces any earlier one. */
   issueOtp(phone: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.otps.set(phone, { code, expires: Date.now() + 10 * 60_000 });
+    this.otps.set(phone, { code, expires: Date.now() + kOtpLifeMs, wrongTries: 0 });
     return code;
   }
 
-  /** Uses up the phone's code when it matches; a code works once. */
-  takeOtp(phone: string, code: unknown): boolean {
+  /** The phone's code while it can still be used, else null. */
+  liveOtp(phone: string, now = Date.now()): string | null {
     const entry = this.otps.get(phone);
-    if (!entry || typeof code !== 'string' || entry.expires < Date.now()) return false;
-    const a = Buffer.from(entry.code);
+    if (!entry || entry.expires < now || entry.wrongTries >= kOtpWrongTries) return null;
+    return entry.code;
+  }
+
+  /** Uses up the phone's code when it matches; a code works once, and a few wrong guesses end it. */
+  takeOtp(phone: string, code: unknown): boolean {
+    const live = this.liveOtp(phone);
+    if (live === null || typeof code !== 'string') return false;
+    const a = Buffer.from(live);
     const b = Buffer.from(code.trim());
-    if (a.length !== b.length || !timingSafeEqual(a, b)) return false;
+    if (a.length !== b.length || !timingSafeEqual(a, b)) {
+      const entry = this.otps.get(phone)!;
+      entry.wrongTries += 1;
+      if (entry.wrongTries >= kOtpWrongTries) this.otps.delete(phone);
+      return false;
+    }
     this.otps.delete(phone);
     return true;
   }

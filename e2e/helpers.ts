@@ -20,3 +20,9 @@ export async function resetBackend(): Promise<void> {
   const res = await fetch(`${kApiUrl}/__test/reset`, { method: 'POST' });
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
 }
+
+/** Signs in straight at the stand-in backend, as a check of what it now holds: the reply (token and user) and status. */
+export async function apiLogin(phone: string, password: string): Promise<{ status: number; token?: string; user?: Record<string, unknown> }> {
+  const res = await fetch(`${kApiUrl}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone, password }) });
+  return { status: res.status, ...((await res.json()) as { token?: string; user?: Record<string, unknown> }) };
+}

@@ -5,12 +5,10 @@ import { AuthStatus, type AuthState } from './core/auth_controller';
 import { useAuthState } from './core/auth_hooks';
 import { userNeedsTown, userProfileComplete } from './core/records';
 import { SignInGateContext } from './features/auth/sign_in_gate';
-import { ProfileCreateScreen } from './features/auth/profile_create_screen';
-import { TownCaptureScreen } from './features/auth/town_capture_screen';
 import { HomeShell } from './features/shell/home_shell';
 import { kHomeTabs } from './home_tabs';
 import { SplashScreen } from './features/splash/splash_screen';
-import { authControllerProvider, authPromptProvider, updateDismissedProvider, updateServiceProvider } from './providers';
+import { apiClientProvider, authControllerProvider, authPromptProvider, updateDismissedProvider, updateServiceProvider } from './providers';
 import { appHistory, createPlainStack, RoutedApp } from './router';
 import { PageStackView } from './ui/page_stack';
 import { SnackBarHost } from './ui/snack_bar';
@@ -53,9 +51,9 @@ export function RootGate() {
   const auth = useAuthState(authControllerProvider());
   switch (rootGateChoice(auth)) {
     case 'profileCreate':
-      return <ProfileCreateScreen />;
+      return <SetupPage key="profileCreate" chunk={profileCreateChunk} render={(Page) => <Page />} />;
     case 'townCapture':
-      return <TownCaptureScreen editing={false} />;
+      return <SetupPage key="townCapture" chunk={townCaptureChunk} render={(Page) => <Page editing={false} />} />;
     default:
       return <HomeShell tabs={kHomeTabs} />;
   }
@@ -115,6 +113,10 @@ function chunkPage<P extends object>(load: () => Promise<ComponentType<P>>) {
 }
 
 const landingChunk = chunkPage(() => loadLanding().then((m) => m.LandingScreen));
+// Account setup is seen once per account, so its pages stay out of the first screen's code.
+const loadProfileCreate = () => import('./features/auth/profile_create_screen');
+const profileCreateChunk = chunkPage(() => loadProfileCreate().then((m) => m.ProfileCreateScreen));
+const townCaptureChunk = chunkPage(() => import('./features/auth/town_capture_screen').then((m) => m.TownCaptureScreen));
 const updateChunk = chunkPage(() => loadUpdatePage().then((m) => m.UpdateSplashScreen));
 
 /**
@@ -165,6 +167,19 @@ function UpdatePage({ info }: { info: UpdateInfo }) {
   );
 }
 
+/**
+ * A first-run setup page from its chunk; while it cannot be fetched (offline), the splash offers to ask again, since
+ * the account cannot go on without it. (No leading underscore: it holds a hook.)
+ */
+function SetupPage<P extends object>({ chunk, render }: { chunk: ReturnType<typeof chunkPage<P>>; render: (Page: ComponentType<P>) => ReactNode }) {
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <_ChunkBoundary key={attempt} fallback={<SplashScreen onRetry={() => setAttempt((n) => n + 1)} />} onFailed={chunk.forget}>
+      <Suspense fallback={<SplashScreen />}>{render(chunk.Page)}</Suspense>
+    </_ChunkBoundary>
+  );
+}
+
 function usePrefetch(load: () => Promise<unknown>, when: boolean): void {
   useEffect(() => {
     if (!when) return;
@@ -190,6 +205,8 @@ export function KorvuApp() {
     dismissed,
   });
   usePrefetch(loadLanding, choice === 'routed');
+  // Someone on the sign-in gate may be signing up: setup comes next.
+  usePrefetch(loadProfileCreate, choice === 'landing');
   return (
     <>
       {_app(choice, skin, prompt, update.info)}
@@ -209,7 +226,7 @@ function _app(choice: FirstScreen, skin: KorvuSkin, prompt: string | null, info:
     case 'landing':
       return (
         <div key="landing">
-          <SignInGateContext.Provider value={{ auth: authControllerProvider(), prompt: authPromptProvider() }}>
+          <SignInGateContext.Provider value={{ auth: authControllerProvider(), prompt: authPromptProvider(), api: apiClientProvider() }}>
             {_shell(
               skin,
               <_ChunkBoundary fallback={null} onFailed={_landingFailed}>

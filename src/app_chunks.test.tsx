@@ -7,9 +7,13 @@ import { authControllerProvider, authPromptProvider, updateDismissedProvider } f
 
 // The phone is offline: the chunks of the sign-in gate and the update page cannot be fetched.
 vi.mock('./features/auth/landing_screen', () => Promise.reject(new Error('Failed to fetch dynamically imported module')));
-const chunk = vi.hoisted(() => ({ updateLoads: 0 }));
+const chunk = vi.hoisted(() => ({ updateLoads: 0, setupLoads: 0 }));
 vi.mock('./features/update/update_splash_screen', () => {
   chunk.updateLoads += 1;
+  return Promise.reject(new Error('Failed to fetch dynamically imported module'));
+});
+vi.mock('./features/auth/profile_create_screen', () => {
+  chunk.setupLoads += 1;
   return Promise.reject(new Error('Failed to fetch dynamically imported module'));
 });
 vi.mock('./features/shell/home_shell', () => ({ HomeShell: () => <h1>Home</h1> }));
@@ -63,5 +67,18 @@ describe('pages in chunks of their own', () => {
     // Still offline: the retry is offered again, and the forced update is still not passed over.
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(screen.getByRole('heading').textContent).toBe('Korvu');
+  });
+
+  it('an account setup page that cannot be fetched offers a retry, which asks for the page again', async () => {
+    act(() => {
+      authControllerProvider().store.setState({ status: AuthStatus.loggedIn, user: { id: 'u1', displayName: '', hasPassword: false } }, true);
+      updateCheckStore.setState({ info: null, loading: false }, true);
+    });
+    render(<KorvuApp />);
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    const before = chunk.setupLoads;
+    await act(async () => retry.click());
+    await vi.waitFor(() => expect(chunk.setupLoads).toBe(before + 1));
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 });

@@ -8,6 +8,7 @@ fillPageSlots({
       (m) => m.showBuyTokensSheet(nav, balance, needed),
       () => undefined,
     ),
+  openTownEdit: async (nav) => (await import('./features/auth/town_capture_screen')).openTownEdit(nav),
 });
 
 fillPageSlots({

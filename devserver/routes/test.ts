@@ -10,9 +10,10 @@ const kDefaultSlowMs = 3000;
 
 function otp(ctx: Ctx) {
   const phone = normalisePhone(ctx.url.searchParams.get('phone') ?? '');
-  const entry = ctx.store.otps.get(phone);
-  if (!entry) throw new HttpError(404, 'No code for that phone');
-  return { phone, code: entry.code };
+  // Only the one code that would be accepted now; an expired or used-up code is no code.
+  const code = ctx.store.liveOtp(phone);
+  if (code === null) throw new HttpError(404, 'No code for that phone');
+  return { phone, code };
 }
 
 function reset(ctx: Ctx) {

@@ -4,6 +4,9 @@ export const apiBaseUrl: string = __KORVU_API_BASE_URL__;
 /** The public web site that serves job pages; a build setting (KORVU_PUBLIC_WEB_ORIGIN). */
 export const publicWebOrigin: string = __KORVU_PUBLIC_WEB_ORIGIN__;
 
+/** The address that the help page shows and writes to; a build setting (KORVU_SUPPORT_EMAIL). */
+export const supportEmail: string = __KORVU_SUPPORT_EMAIL__;
+
 /** Map tile address templates; empty means the public tile services. */
 export const tileUrlLight: string = __KORVU_TILE_LIGHT__;
 export const tileUrlDark: string = __KORVU_TILE_DARK__;

@@ -102,6 +102,25 @@ import IcHourglassTopFill from '@material-symbols/svg-400/rounded/hourglass_top-
 import IcNotificationsFill from '@material-symbols/svg-400/rounded/notifications-fill.svg?react';
 import IcDoneAll from '@material-symbols/svg-400/rounded/done_all.svg?react';
 import IcDelete from '@material-symbols/svg-400/rounded/delete.svg?react';
+// Accounts: setup, town, the profile tab, help and safety.
+import IcLocationCity from '@material-symbols/svg-400/rounded/location_city.svg?react';
+import IcLogout from '@material-symbols/svg-400/rounded/logout.svg?react';
+import IcCalendarMonth from '@material-symbols/svg-400/rounded/calendar_month.svg?react';
+import IcAssignment from '@material-symbols/svg-400/rounded/assignment.svg?react';
+import IcAssignmentTurnedIn from '@material-symbols/svg-400/rounded/assignment_turned_in.svg?react';
+import IcSell from '@material-symbols/svg-400/rounded/sell.svg?react';
+import IcHelp from '@material-symbols/svg-400/rounded/help.svg?react';
+import IcDarkMode from '@material-symbols/svg-400/rounded/dark_mode.svg?react';
+import IcLightMode from '@material-symbols/svg-400/rounded/light_mode.svg?react';
+import IcPhotoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg?react';
+import IcPhotoLibrary from '@material-symbols/svg-400/rounded/photo_library.svg?react';
+import IcShareLocation from '@material-symbols/svg-400/rounded/share_location.svg?react';
+import IcMoneyOff from '@material-symbols/svg-400/rounded/money_off.svg?react';
+import IcPassword from '@material-symbols/svg-400/rounded/password.svg?react';
+import IcTrendingUp from '@material-symbols/svg-400/rounded/trending_up.svg?react';
+import IcFlag from '@material-symbols/svg-400/rounded/flag.svg?react';
+import IcMail from '@material-symbols/svg-400/rounded/mail.svg?react';
+import IcEmergency from '@material-symbols/svg-400/rounded/emergency.svg?react';
 // The symbol set has no crossed-out briefcase; ours is its work glyph with the set's slash.
 import IcWorkOff from './assets/icons/work_off.svg?react';
 // Wallet and M-Pesa purchases.
@@ -118,14 +137,19 @@ import IcAddAPhoto from '@material-symbols/svg-400/rounded/add_a_photo.svg?react
 import IcOpenInNew from '@material-symbols/svg-400/rounded/open_in_new.svg?react';
 import IcRefresh from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import IcCall from '@material-symbols/svg-400/rounded/call.svg?react';
+// Admin console.
+import IcPendingActions from '@material-symbols/svg-400/rounded/pending_actions.svg?react';
+import IcGroup from '@material-symbols/svg-400/rounded/group.svg?react';
+import IcGppMaybe from '@material-symbols/svg-400/rounded/gpp_maybe.svg?react';
+import IcCancel from '@material-symbols/svg-400/rounded/cancel.svg?react';
+import IcEdit from '@material-symbols/svg-400/rounded/edit.svg?react';
+import IcChevronLeft from '@material-symbols/svg-400/rounded/chevron_left.svg?react';
 
 // The job page, applying, activity, the check-in page, the rating and report sheets.
 import IcPlayArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 import IcTimer from '@material-symbols/svg-400/rounded/timer.svg?react';
 import IcDescription from '@material-symbols/svg-400/rounded/description.svg?react';
 import IcShare from '@material-symbols/svg-400/rounded/share.svg?react';
-import IcFlag from '@material-symbols/svg-400/rounded/flag.svg?react';
-import IcAssignment from '@material-symbols/svg-400/rounded/assignment.svg?react';
 import IcHourglassTop from '@material-symbols/svg-400/rounded/hourglass_top.svg?react';
 import IcHourglassBottom from '@material-symbols/svg-400/rounded/hourglass_bottom.svg?react';
 import IcFavorite from '@material-symbols/svg-400/rounded/favorite.svg?react';
@@ -252,13 +276,37 @@ const kIcons = {
   openInNew: IcOpenInNew,
   refresh: IcRefresh,
   call: IcCall,
+  // Admin console.
+  pendingActions: IcPendingActions,
+  group: IcGroup,
+  flag: IcFlag,
+  gppMaybe: IcGppMaybe,
+  cancel: IcCancel,
+  edit: IcEdit,
+  chevronLeft: IcChevronLeft,
+  // Accounts: setup, town, the profile tab, help and safety.
+  locationCity: IcLocationCity,
+  logout: IcLogout,
+  calendarMonth: IcCalendarMonth,
+  assignment: IcAssignment,
+  assignmentTurnedIn: IcAssignmentTurnedIn,
+  sell: IcSell,
+  help: IcHelp,
+  darkMode: IcDarkMode,
+  lightMode: IcLightMode,
+  photoCamera: IcPhotoCamera,
+  photoLibrary: IcPhotoLibrary,
+  shareLocation: IcShareLocation,
+  moneyOff: IcMoneyOff,
+  password: IcPassword,
+  trendingUp: IcTrendingUp,
+  mail: IcMail,
+  emergency: IcEmergency,
   // The job page, applying, activity, the check-in page, the rating and report sheets.
   playArrow: IcPlayArrow,
   timer: IcTimer,
   description: IcDescription,
   share: IcShare,
-  flag: IcFlag,
-  assignment: IcAssignment,
   hourglassTop: IcHourglassTop,
   hourglassBottom: IcHourglassBottom,
   favorite: IcFavorite,

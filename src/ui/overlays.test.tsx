@@ -87,7 +87,8 @@ describe('bottom sheets', () => {
     { options: { dismissible: false, draggable: false }, scrimCloses: false, swipeIgnored: true, fullHeight: 'false' },
     { options: { fullHeight: true }, scrimCloses: true, swipeIgnored: false, fullHeight: 'true' },
     { options: { height: 0.9 }, scrimCloses: true, swipeIgnored: false, fullHeight: 'true', height: '90%' },
-  ])('options $options', async ({ options, scrimCloses, swipeIgnored, fullHeight, height = '' }) => {
+    { options: { fullHeight: true, maxHeight: 0.86 }, scrimCloses: true, swipeIgnored: false, fullHeight: 'true', maxHeight: 'min(86%, 100% - var(--k-safe-top))' },
+  ])('options $options', async ({ options, scrimCloses, swipeIgnored, fullHeight, height = '', maxHeight = '' }) => {
     const { nav, stack } = setUp();
     let settled = false;
     const { result } = await openPicker(nav, options);
@@ -96,6 +97,7 @@ describe('bottom sheets', () => {
     expect(popup.hasAttribute('data-base-ui-swipe-ignore')).toBe(swipeIgnored);
     expect(popup.getAttribute('data-full-height')).toBe(fullHeight);
     expect(popup.style.height).toBe(height);
+    expect(popup.style.maxHeight).toBe(maxHeight);
 
     const scrim = popup.parentElement!.previousElementSibling as HTMLElement;
     fireEvent.pointerDown(scrim);

@@ -10,7 +10,7 @@ import { displayStyle } from './theme/theme';
 import styles from './sheets.module.css';
 
 export function SheetHost({ build, options }: { build: (close: CloseSheet<unknown>) => ReactNode; options: SheetOptions }) {
-  const { dismissible = true, draggable = true, height } = options;
+  const { dismissible = true, draggable = true, height, maxHeight } = options;
   const fullHeight = options.fullHeight === true || height !== undefined;
   const { close, container, setContainer, rootProps } = useOverlayRoot();
   const popup = (
@@ -18,7 +18,10 @@ export function SheetHost({ build, options }: { build: (close: CloseSheet<unknow
       className={styles.popup}
       data-full-height={fullHeight ? 'true' : 'false'}
       data-fixed-height={height !== undefined ? 'true' : undefined}
-      style={height !== undefined ? { height: `${height * 100}%` } : undefined}
+      style={{
+        ...(height !== undefined ? { height: `${height * 100}%` } : null),
+        ...(maxHeight !== undefined ? { maxHeight: `min(${maxHeight * 100}%, 100% - var(--k-safe-top))` } : null),
+      }}
       data-testid="sheet"
       // Not draggable: the toolkit leaves swipes alone inside this mark.
       {...(draggable ? null : { 'data-base-ui-swipe-ignore': '' })}

@@ -19,6 +19,8 @@ export interface SheetOptions {
    * the content's height; the content scrolls inside. Implies `fullHeight`.
    */
   height?: number;
+  /** At most this fraction of the screen height (0.86), whatever else allows more; the content scrolls inside. */
+  maxHeight?: number;
 }
 
 /** Closes the sheet that it was handed to, with a result (none: the caller gets undefined). */
