@@ -98,16 +98,6 @@ export interface Review {
   createdAt: string;
 }
 
-export interface Report {
-  id: string;
-  reporterId: string;
-  targetType: string;
-  targetId: string;
-  reason: string;
-  status: string;
-  createdAt: string;
-}
-
 export interface Notification {
   id: string;
   userId: string;
@@ -341,7 +331,6 @@ export class Store {
   uploads = new Map<string, Upload>();
   ledger: LedgerEntry[] = [];
   reviews: Review[] = [];
-  reports: Report[] = [];
   purchases: Purchase[] = [];
   reports: Report[] = [];
   ads: { id: string; placement: string; title: string; subtitle: string; linkUrl: string; imageUrl: string }[] = [];
@@ -488,7 +477,6 @@ export class Store {
       if (balance !== u.tokenBalance) throw new Error(`the seeded history of ${u.id} ends at ${balance}, not at its balance`);
     }
     this.reviews = [];
-    this.reports = [];
     this.conversations = [{ id: 'c-1', jobId: 'job-08', userIds: ['u-poster', 'u-worker'], unread: { 'u-worker': 2, 'u-poster': 0 } }];
     // The worker's two starter packs are the 20 tokens of its ledger's purchase line.
     this.purchases = [

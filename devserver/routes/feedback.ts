@@ -74,10 +74,10 @@ function submitReport(ctx: Ctx) {
   const report = {
     id: store.id('rep'),
     reporterId: user.id,
-    targetType: 'JOB',
+    targetType: 'JOB' as const,
     targetId: job.id,
     reason,
-    status: 'OPEN',
+    status: 'OPEN' as const,
     createdAt: new Date().toISOString(),
   };
   store.reports.push(report);
