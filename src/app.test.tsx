@@ -98,7 +98,7 @@ describe('app view', () => {
     act(() => {
       authStateStore.setState({ status: 'signedIn', user: { displayName: 'W', hasPassword: true, needsTown: true } });
     });
-    expect(screen.getByRole('heading').textContent).toBe('Where are you based?');
+    expect(await screen.findByRole('heading', { name: 'Where are you based?' })).toBeTruthy();
   });
 
   it.each<[string, () => Promise<CheckedUpdateInfo>, UpdateInfo]>([

@@ -1,5 +1,5 @@
 // The app view: which of four whole apps fills the screen, and the gate behind "/".
-import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import {
   hasApk,
   kNoUpdate,
@@ -14,14 +14,15 @@ import {
   type UpdateInfo,
 } from './app_state';
 import { SignInGateContext } from './features/auth/sign_in_gate';
-import { ProfileCreateScreen } from './features/auth/profile_create_screen';
-import { TownCaptureScreen } from './features/auth/town_capture_screen';
 import { HomeShell } from './features/shell/home_shell';
 import { kHomeTabs } from './home_tabs';
 import { SplashScreen } from './features/splash/splash_screen';
 import { authControllerProvider, authPromptProvider, updateDismissedProvider, updateServiceProvider } from './providers';
 import { appHistory, createPlainStack, RoutedApp } from './router';
+import { chunkPage, ChunkBoundary, ChunkView } from './ui/chunk_page';
+import { runWhenIdle } from './ui/first_screen';
 import { PageStackView } from './ui/page_stack';
+import { PageLoadFailed, PageSkeleton } from './ui/placeholders/page_skeleton';
 import { SkinProvider } from './ui/theme/skin_provider';
 import { SystemBarRegion } from './ui/theme/system_bar_region';
 import { systemBarsFor } from './ui/theme/theme';
@@ -60,13 +61,19 @@ export function rootGateChoice(auth: AuthState): RootGateChoice {
   return 'home';
 }
 
+// An unfinished account is rare: its two pages come in chunks of their own.
+const profileCreateChunk = chunkPage(() => import('./features/auth/profile_create_screen').then((m) => m.ProfileCreateScreen));
+const townCaptureChunk = chunkPage(() => import('./features/auth/town_capture_screen').then((m) => m.TownCaptureScreen));
+
+const _failed = (retry: () => void) => <PageLoadFailed onRetry={retry} />;
+
 export function RootGate() {
   const auth = useAuthState();
   switch (rootGateChoice(auth)) {
     case 'profileCreate':
-      return <ProfileCreateScreen />;
+      return <ChunkView chunk={profileCreateChunk} props={{}} placeholder={<PageSkeleton />} failed={_failed} />;
     case 'townCapture':
-      return <TownCaptureScreen editing={false} />;
+      return <ChunkView chunk={townCaptureChunk} props={{ editing: false }} placeholder={<PageSkeleton />} failed={_failed} />;
     default:
       return <HomeShell tabs={kHomeTabs} />;
   }
@@ -106,47 +113,12 @@ function _shell(skin: KorvuSkin, home: ReactNode) {
   );
 }
 
-// The sign-in gate and the update page are rarely the first screen: their code comes in its own chunks, fetched
-// in the background once the app has started so that opening them later does not wait.
-const loadLanding = () => import('./features/auth/landing_screen');
-const loadUpdatePage = () => import('./features/update/update_splash_screen');
-
-/** A page in a chunk of its own; after a failed fetch the next use asks for the chunk again. */
-function chunkPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const make = () => lazy(() => load().then((page) => ({ default: page })));
-  let page = make();
-  return {
-    get Page() {
-      return page;
-    },
-    forget() {
-      page = make();
-    },
-  };
-}
-
-const landingChunk = chunkPage(() => loadLanding().then((m) => m.LandingScreen));
-const updateChunk = chunkPage(() => loadUpdatePage().then((m) => m.UpdateSplashScreen));
-
-/**
- * A chunk that cannot be fetched (the phone went offline) must not take the whole app down: the boundary draws
- * `fallback` and lets the app view step past the page.
- */
-class _ChunkBoundary extends Component<{ fallback: ReactNode; onFailed: () => void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch() {
-    this.props.onFailed();
-  }
-
-  render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
-}
+// The sign-in gate and the update page are rarely the first screen: their code comes in chunks of their own. The
+// gate's is fetched in the background once the first screen is shown, so that opening it later does not wait.
+// A chunk that cannot be fetched (the phone went offline) must not take the whole app down: its boundary draws a
+// stand-in and lets the app view step past the page.
+const landingChunk = chunkPage(() => import('./features/auth/landing_screen').then((m) => m.LandingScreen));
+const updateChunk = chunkPage(() => import('./features/update/update_splash_screen').then((m) => m.UpdateSplashScreen));
 
 /** The update page could not be fetched: an optional update is passed over as if skipped; a forced one stays. */
 function _updatePageFailed() {
@@ -162,14 +134,9 @@ function _landingFailed() {
 
 function usePrefetch(load: () => Promise<unknown>, when: boolean): void {
   useEffect(() => {
-    if (!when) return;
-    const t = setTimeout(() => void load().catch(() => undefined), kPrefetchDelayMs);
-    return () => clearTimeout(t);
+    if (when) void runWhenIdle([load]);
   }, [load, when]);
 }
-
-/** Long enough for the first screen's own requests to go first on a slow link. */
-const kPrefetchDelayMs = 3000;
 
 export function KorvuApp() {
   const auth = useAuthState();
@@ -184,7 +151,7 @@ export function KorvuApp() {
     updateLoading: update.loading,
     dismissed,
   });
-  usePrefetch(loadLanding, choice === 'routed');
+  usePrefetch(landingChunk.load, choice === 'routed');
   // Each outcome is its own tree under its own key: switching builds the new one from scratch.
   switch (choice) {
     case 'update':
@@ -192,7 +159,7 @@ export function KorvuApp() {
         <div key="update">
           {_shell(
             skin,
-            <_ChunkBoundary fallback={<SplashScreen />} onFailed={_updatePageFailed}>
+            <ChunkBoundary fallback={<SplashScreen />} onFailed={_updatePageFailed}>
               <Suspense fallback={<SplashScreen />}>
                 <updateChunk.Page
                   info={toCheckedUpdate(update.info ?? kNoUpdate)}
@@ -200,7 +167,7 @@ export function KorvuApp() {
                   dismissed={updateDismissedProvider()}
                 />
               </Suspense>
-            </_ChunkBoundary>,
+            </ChunkBoundary>,
           )}
         </div>
       );
@@ -212,11 +179,11 @@ export function KorvuApp() {
           <SignInGateContext.Provider value={{ auth: authControllerProvider(), prompt: authPromptProvider() }}>
             {_shell(
               skin,
-              <_ChunkBoundary fallback={null} onFailed={_landingFailed}>
+              <ChunkBoundary fallback={null} onFailed={_landingFailed}>
                 <Suspense fallback={null}>
                   <landingChunk.Page prompt={prompt ?? ''} />
                 </Suspense>
-              </_ChunkBoundary>,
+              </ChunkBoundary>,
             )}
           </SignInGateContext.Provider>
         </div>

@@ -1,0 +1,84 @@
+// Pages whose code comes in a chunk of its own: fetched on first use (or ahead of it, when the phone is idle),
+// a placeholder while it arrives, and a way back from a chunk that cannot be fetched (the phone went offline).
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+
+export interface ChunkPage<P extends object> {
+  /** The page: the component itself once its chunk is in, else a stand-in that fetches it and suspends. */
+  readonly Page: ComponentType<P>;
+  /** Fetches the chunk without rendering anything; one fetch serves every caller. */
+  load(): Promise<ComponentType<P>>;
+  /** After a failed fetch: the next render asks for the chunk again. */
+  forget(): void;
+}
+
+export function chunkPage<P extends object>(fetchPage: () => Promise<ComponentType<P>>): ChunkPage<P> {
+  let pending: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  const load = () => {
+    pending ??= fetchPage().then(
+      (page) => (loaded = page),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    );
+    return pending;
+  };
+  const make = () => lazy(() => load().then((page) => ({ default: page })));
+  let page = make();
+  return {
+    // A chunk fetched ahead (prefetched) is drawn at once, without a frame of placeholder.
+    get Page() {
+      return loaded ?? page;
+    },
+    load,
+    forget() {
+      page = make();
+    },
+  };
+}
+
+/** Draws `fallback` in place of a page whose chunk could not be fetched, and says so once. */
+export class ChunkBoundary extends Component<{ fallback: ReactNode; onFailed?: () => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch() {
+    this.props.onFailed?.();
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+export interface ChunkViewProps<P extends object> {
+  chunk: ChunkPage<P>;
+  props: P;
+  /** Shown while the chunk is on its way. */
+  placeholder: ReactNode;
+  /** Shown when it could not be fetched; `retry` asks again. */
+  failed: (retry: () => void) => ReactNode;
+}
+
+/** A page of a chunk, with its placeholder while it loads and a retry after a failed fetch. */
+export function ChunkView<P extends object>({ chunk, props, placeholder, failed }: ChunkViewProps<P>) {
+  // The component is taken once per attempt: switching from the stand-in to the loaded component later would
+  // build the page again and lose its state.
+  const [attempt, setAttempt] = useState(() => ({ n: 0, Page: chunk.Page }));
+  const retry = () => {
+    chunk.forget();
+    setAttempt((a) => ({ n: a.n + 1, Page: chunk.Page }));
+  };
+  const Page = attempt.Page;
+  return (
+    <ChunkBoundary key={attempt.n} fallback={failed(retry)}>
+      <Suspense fallback={placeholder}>
+        <Page {...props} />
+      </Suspense>
+    </ChunkBoundary>
+  );
+}
