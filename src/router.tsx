@@ -1,11 +1,11 @@
 // The app's addresses: the route table, the one router of the process and the page stack of the routed app.
-import { createElement, useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { createBrowserRouter, RouterProvider, useRouteError } from 'react-router';
+import { Component, createElement, useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { RootGate } from './app';
+import { BrowserHistory } from './ui/browser_history';
 import { chunkPage, ChunkView, type ChunkPage } from './ui/chunk_page';
 import { RouteErrorPage } from './ui/components/route_error_page';
 import { runWhenIdle } from './ui/first_screen';
-import { HistoryBinding, PageStack, PageStackView, type HistoryRouter, type Navigation } from './ui/page_stack';
+import { HistoryBinding, PageStack, PageStackView, type Navigation } from './ui/page_stack';
 import { PageLoadFailed, PageSkeleton } from './ui/placeholders/page_skeleton';
 
 /** What a page builder gets from a match: path parameters and the query, both decoded. */
@@ -175,23 +175,37 @@ export function buildPage(path: string): ReactElement {
 
 // --- The router of the process ---------------------------------------------------------------------------------
 
-function RoutedStack() {
-  return <PageStackView stack={appStack} history={appHistory} />;
-}
+/**
+ * A page that fails to render takes the routed app down to the error page, whose button starts again at "/".
+ * (What the router's own error page did.)
+ */
+class _RenderBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  state = { error: null as unknown };
 
-function RenderError() {
-  const error = useRouteError();
-  return <RouteErrorPage path={error instanceof Error ? error.message : String(error)} onHome={() => appStack.go('/')} />;
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    const home = () => {
+      appStack.go('/');
+      this.setState({ error: null });
+    };
+    return <RouteErrorPage path={error instanceof Error ? error.message : String(error)} onHome={home} />;
+  }
 }
 
 /**
- * The one router of the process. It holds the address; what is shown is the page stack over it (one splat route),
- * so pushing the same route with other arguments puts a new page on top instead of re-rendering the old one.
+ * The one router of the process: it holds the address and the session history; what is shown is the page stack
+ * over it, so pushing the same route with other arguments puts a new page on top instead of re-rendering the old
+ * one. Matching is the route table's own (above).
  */
-export const appRouter = createBrowserRouter([{ path: '*', Component: RoutedStack, ErrorBoundary: RenderError }]);
+export const appRouter = new BrowserHistory();
 
 /** Keeps browser history in step with the stack of whichever app is shown (routed app or a plain one). */
-export const appHistory = new HistoryBinding(appRouter as unknown as HistoryRouter);
+export const appHistory = new HistoryBinding(appRouter);
 
 function locationPath(): string {
   const l = appRouter.state.location;
@@ -213,7 +227,11 @@ export function RoutedApp() {
     prefetching = true;
     void prefetchRoutePages();
   }, []);
-  return <RouterProvider router={appRouter} />;
+  return (
+    <_RenderBoundary>
+      <PageStackView stack={appStack} history={appHistory} />
+    </_RenderBoundary>
+  );
 }
 
 /** The stack of a plain app with one home page and no routes: a path pushed there finds no page. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { HistoryBinding, PageStack, PageStackView, useBackHandler, useNavigation, type HistoryRouter } from './page_stack';
+import { BrowserHistory } from './browser_history';
+import { HistoryBinding, PageStack, PageStackView, useBackHandler, useNavigation } from './page_stack';
 
 /** A page that keeps a bit of typed state, so a rebuilt page would show. */
 function Probe({ path }: { path: string }) {
@@ -35,13 +35,11 @@ function Selecting() {
 
 function setUp(start = '/', bottom?: ReactNode) {
   window.history.replaceState(null, '', start);
-  const router = createBrowserRouter([
-    { path: '*', Component: () => <PageStackView stack={stack} history={history} /> },
-  ]);
+  const router = new BrowserHistory();
   const here = () => `${router.state.location.pathname}${router.state.location.search}`;
   const stack = new PageStack((p) => <Probe path={p} />, { path: here(), element: bottom }, here);
-  const history = new HistoryBinding(router as unknown as HistoryRouter);
-  render(<RouterProvider router={router} />);
+  const history = new HistoryBinding(router);
+  render(<PageStackView stack={stack} history={history} />);
   const shown = () => document.querySelector('[data-top="true"]')!;
   const settle = async () => {
     await act(async () => {
