@@ -1,6 +1,7 @@
 // The app's addresses: the route table, the one router of the process and the page stack of the routed app.
 import { Component, createElement, useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { RootGate } from './app';
+import { offlineAppPlatform } from './platform/offline-app';
 import { BrowserHistory } from './ui/browser_history';
 import { chunkPage, ChunkView, type ChunkPage } from './ui/chunk_page';
 import { RouteErrorPage } from './ui/components/route_error_page';
@@ -218,15 +219,21 @@ const appStack = new PageStack(buildPage, { path: locationPath() }, locationPath
 /** The routed app's navigation, for code outside pages (a tapped notification pushes here). */
 export const appNavigation: Navigation = appStack;
 
-let prefetching = false;
+let backgroundStarted = false;
 
-/** The routed app. Once its first screen is shown, the other pages' code is fetched in the background. */
+/**
+ * Once the first screen is shown, one after the other at idle moments: the other pages' code, then the copy of
+ * the app that lets it open offline (which fetches the rest of the build).
+ */
+function startBackgroundWork(): void {
+  if (backgroundStarted) return;
+  backgroundStarted = true;
+  void prefetchRoutePages().then(() => runWhenIdle([() => offlineAppPlatform.install()]));
+}
+
+/** The routed app. */
 export function RoutedApp() {
-  useEffect(() => {
-    if (prefetching) return;
-    prefetching = true;
-    void prefetchRoutePages();
-  }, []);
+  useEffect(startBackgroundWork, []);
   return (
     <_RenderBoundary>
       <PageStackView stack={appStack} history={appHistory} />
