@@ -28,6 +28,7 @@ vi.mock('./providers', async (real) => {
 
 const tab = (i: number) => document.querySelector(`[data-tab="${i}"]`)!;
 const skeletons = () => [1, 2, 3].filter((i) => tab(i).querySelector('[data-testid="page-skeleton"]') !== null);
+const empty = () => [1, 2, 3].filter((i) => tab(i).childElementCount === 0);
 
 // One file, one first screen: the steps below follow one start of the app.
 describe('the tabs behind the home tab', () => {
@@ -36,7 +37,8 @@ describe('the tabs behind the home tab', () => {
     render(<PageStackView stack={stack} />);
     expect(screen.getByRole('heading').textContent).toBe('Home');
     await act(async () => {});
-    expect(skeletons()).toEqual([1, 2, 3]);
+    // Hidden, they draw nothing at all.
+    expect(empty()).toEqual([1, 2, 3]);
     expect(fetched).toEqual([]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Jobs' }));
@@ -45,10 +47,11 @@ describe('the tabs behind the home tab', () => {
     expect(fetched).toEqual(['jobs']);
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(tab(1).textContent).toBe('Jobs true'); // built once, kept while hidden
-    expect(skeletons()).toEqual([2, 3]);
+    expect(empty()).toEqual([2, 3]);
 
     await act(async () => markFirstScreenShown());
-    await vi.waitFor(() => expect(skeletons()).toEqual([]));
+    await vi.waitFor(() => expect(empty()).toEqual([]));
+    expect(skeletons()).toEqual([]);
     expect([...fetched].sort()).toEqual(['jobs', 'messages', 'profile']);
     expect([tab(2).textContent, tab(3).textContent]).toEqual(['Inbox', 'Me']);
   });

@@ -16,8 +16,10 @@ const messagesTab = chunkPage(() => import('./features/messages/messages_screen'
 const profileTab = chunkPage(() => import('./features/profile/profile_screen').then((m) => m.ProfileScreen));
 
 /**
- * A tab of its own chunk: its placeholder until the first screen has been shown or the tab is selected; then the
- * page, whose chunk is fetched from that moment (the three tabs' chunks at once).
+ * A tab of its own chunk: nothing until the first screen has been shown or the tab is selected; then the page,
+ * whose chunk is fetched from that moment (the three tabs' chunks at once), with its placeholder while the tab is
+ * shown and the chunk is still on its way. A hidden tab draws no placeholder: the first screen's frame does not
+ * pay for what nobody sees.
  */
 function DeferredTab<P extends object>({ chunk, props }: { chunk: ChunkPage<P>; props: P }) {
   const firstShown = useFirstScreenShown();
@@ -26,8 +28,15 @@ function DeferredTab<P extends object>({ chunk, props }: { chunk: ChunkPage<P>; 
   // Once built, a tab stays built: the first screen's flag never drops, but the tab may be hidden again.
   const [built, setBuilt] = useState(now);
   if (now && !built) setBuilt(true);
-  if (!now && !built) return <PageSkeleton />;
-  return <ChunkView chunk={chunk} props={props} placeholder={<PageSkeleton />} failed={(retry) => <PageLoadFailed onRetry={retry} />} />;
+  if (!now && !built) return null;
+  return (
+    <ChunkView
+      chunk={chunk}
+      props={props}
+      placeholder={selected ? <PageSkeleton /> : null}
+      failed={(retry) => <PageLoadFailed onRetry={retry} />}
+    />
+  );
 }
 
 function JobsTab(props: { asTab: boolean }) {

@@ -2,17 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirstScreen, runWhenIdle } from './first_screen';
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] });
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Lets every settled promise run its callbacks. */
-const flush = () => vi.advanceTimersByTimeAsync(0);
+/** Lets a frame be painted and every settled promise run its callbacks. */
+const flush = () => vi.advanceTimersByTimeAsync(20);
 
 describe('the first screen', () => {
-  it('is shown when its page says so, once, and tells its watchers', async () => {
+  it('is shown once the frame of its page has been painted, once, and tells its watchers', async () => {
     const screen = new FirstScreen(6000);
     const seen = vi.fn();
     screen.subscribe(seen);
@@ -29,9 +29,11 @@ describe('the first screen', () => {
 
   it('a page that never says so counts as shown 6 s after start', async () => {
     const screen = new FirstScreen(6000);
-    await vi.advanceTimersByTimeAsync(5999);
+    await vi.advanceTimersByTimeAsync(5979);
+    await flush();
     expect(screen.isShown()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    await flush();
     expect(screen.isShown()).toBe(true);
   });
 });

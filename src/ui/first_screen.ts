@@ -21,7 +21,14 @@ function _idle(): Promise<void> {
   });
 }
 
+/** Runs `fn` once the frame being prepared has been painted, so that nothing started by it delays that frame. */
+function _afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
 export class FirstScreen {
+  private marked = false;
   private done = false;
   private readonly listeners = new Set<() => void>();
   private readonly shownPromise: Promise<void>;
@@ -34,12 +41,18 @@ export class FirstScreen {
     setTimeout(() => this.markShown(), latestMs);
   }
 
-  /** The first page shows its content (or its error): from now on other work may start. Later calls do nothing. */
+  /**
+   * The first page shows its content (or its error): other work may start once that has been painted. Later calls
+   * do nothing.
+   */
   markShown = (): void => {
-    if (this.done) return;
-    this.done = true;
-    this.resolveShown();
-    for (const l of [...this.listeners]) l();
+    if (this.marked) return;
+    this.marked = true;
+    _afterPaint(() => {
+      this.done = true;
+      this.resolveShown();
+      for (const l of [...this.listeners]) l();
+    });
   };
 
   isShown = (): boolean => this.done;
