@@ -35,23 +35,25 @@ for (const skin of ['daylight', 'moss'] as const) {
     await expect(tab.getByTestId('page-skeleton')).toHaveCount(0);
   });
 
-  test(`a page whose code cannot be fetched says so and opens on "Try again" (${skin})`, async ({ page }) => {
+  test(`a page whose code cannot be fetched says so, and "Try again" opens it once the link is back (${skin})`, async ({ page }) => {
     await useSkin(page, skin);
     let offline = true;
     await page.route(/\/assets\/categories_screen-[^/]+\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
     await page.goto('/');
     await expect(page.locator('[data-tab="0"]').getByTestId('job-card').first()).toBeVisible();
     await page.getByTestId('categories-section').getByRole('button', { name: 'See all' }).click();
-    const failed = page.locator('[data-top="true"]').getByTestId('page-failed');
-    await expect(failed.getByText("Couldn't open this page")).toBeVisible();
+    const top = page.locator('[data-top="true"]');
+    await expect(top.getByTestId('page-failed').getByText("Couldn't open this page")).toBeVisible();
     await snap(page, `chunk_page_failed_${skin}`);
+    // Its back button leads home as the page's own would.
+    await top.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.getByTestId('categories-section').getByRole('button', { name: 'See all' }).click();
 
     offline = false;
-    await failed.getByRole('button', { name: 'Try again' }).click();
-    await expect(page.locator('[data-top="true"]').getByTestId('page-failed')).toHaveCount(0);
+    await top.getByTestId('page-failed').getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/categories$/);
     await expect(page.locator('[data-top="true"]').getByRole('heading', { name: 'Categories' })).toBeVisible();
-    // Back from the page that came late is back home.
-    await page.locator('[data-top="true"]').getByRole('button', { name: 'Back' }).first().click();
-    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('page-failed')).toHaveCount(0);
   });
 }

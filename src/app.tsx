@@ -17,9 +17,10 @@ import { SignInGateContext } from './features/auth/sign_in_gate';
 import { HomeShell } from './features/shell/home_shell';
 import { kHomeTabs } from './home_tabs';
 import { SplashScreen } from './features/splash/splash_screen';
+import { offlineAppPlatform } from './platform/offline-app';
 import { authControllerProvider, authPromptProvider, updateDismissedProvider, updateServiceProvider } from './providers';
 import { appHistory, createPlainStack, RoutedApp } from './router';
-import { chunkPage, ChunkBoundary, ChunkView } from './ui/chunk_page';
+import { chunkPage, ChunkBoundary, ChunkView, reloadApp } from './ui/chunk_page';
 import { runWhenIdle } from './ui/first_screen';
 import { PageStackView } from './ui/page_stack';
 import { PageLoadFailed, PageSkeleton } from './ui/placeholders/page_skeleton';
@@ -65,7 +66,7 @@ export function rootGateChoice(auth: AuthState): RootGateChoice {
 const profileCreateChunk = chunkPage(() => import('./features/auth/profile_create_screen').then((m) => m.ProfileCreateScreen));
 const townCaptureChunk = chunkPage(() => import('./features/auth/town_capture_screen').then((m) => m.TownCaptureScreen));
 
-const _failed = (retry: () => void) => <PageLoadFailed onRetry={retry} />;
+const _failed = <PageLoadFailed onRetry={reloadApp} />;
 
 export function RootGate() {
   const auth = useAuthState();
@@ -114,7 +115,7 @@ function _shell(skin: KorvuSkin, home: ReactNode) {
 }
 
 // The sign-in gate and the update page are rarely the first screen: their code comes in chunks of their own. The
-// gate's is fetched in the background once the first screen is shown, so that opening it later does not wait.
+// gate's is fetched in the background after the first screen, so that opening it later does not wait.
 // A chunk that cannot be fetched (the phone went offline) must not take the whole app down: its boundary draws a
 // stand-in and lets the app view step past the page.
 const landingChunk = chunkPage(() => import('./features/auth/landing_screen').then((m) => m.LandingScreen));
@@ -132,9 +133,11 @@ function _landingFailed() {
   authPromptProvider().dismiss();
 }
 
+/** Fetches a chunk at an idle moment after the first screen, when this start runs from the app's offline copy. */
 function usePrefetch(load: () => Promise<unknown>, when: boolean): void {
   useEffect(() => {
-    if (when) void runWhenIdle([load]);
+    // Without the copy, a failed fetch would stay failed for the session; the copy's worker fetches it meanwhile.
+    if (when && offlineAppPlatform.serving()) void runWhenIdle([load]);
   }, [load, when]);
 }
 

@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { HomeScreen } from './features/jobs/home_screen';
 import type { HomeTabPages } from './features/shell/home_shell';
-import { chunkPage, ChunkView, type ChunkPage } from './ui/chunk_page';
+import { chunkPage, ChunkView, reloadApp, type ChunkPage } from './ui/chunk_page';
 import { useFirstScreenShown } from './ui/first_screen';
 import { PageLoadFailed, PageSkeleton } from './ui/placeholders/page_skeleton';
 import { useTabShown } from './ui/tab_shown';
@@ -34,7 +34,7 @@ function DeferredTab<P extends object>({ chunk, props }: { chunk: ChunkPage<P>; 
       chunk={chunk}
       props={props}
       placeholder={selected ? <PageSkeleton /> : null}
-      failed={(retry) => <PageLoadFailed onRetry={retry} />}
+      failed={<PageLoadFailed onRetry={reloadApp} />}
     />
   );
 }

@@ -3,7 +3,7 @@ import { Component, createElement, useEffect, type ComponentType, type ReactElem
 import { RootGate } from './app';
 import { offlineAppPlatform } from './platform/offline-app';
 import { BrowserHistory } from './ui/browser_history';
-import { chunkPage, ChunkView, type ChunkPage } from './ui/chunk_page';
+import { chunkPage, ChunkView, reloadApp, type ChunkPage } from './ui/chunk_page';
 import { RouteErrorPage } from './ui/components/route_error_page';
 import { runWhenIdle } from './ui/first_screen';
 import { HistoryBinding, PageStack, PageStackView, type Navigation } from './ui/page_stack';
@@ -171,7 +171,7 @@ export function buildPage(path: string): ReactElement {
   if (!r) return <RouteErrorPage path={path} />;
   const page = r.route.page;
   if (!isChunk(page)) return createElement(page, r.props);
-  return <ChunkView chunk={page} props={r.props} placeholder={<PageSkeleton />} failed={(retry) => <PageLoadFailed onRetry={retry} />} />;
+  return <ChunkView chunk={page} props={r.props} placeholder={<PageSkeleton />} failed={<PageLoadFailed onRetry={reloadApp} />} />;
 }
 
 // --- The router of the process ---------------------------------------------------------------------------------
@@ -222,13 +222,16 @@ export const appNavigation: Navigation = appStack;
 let backgroundStarted = false;
 
 /**
- * Once the first screen is shown, one after the other at idle moments: the other pages' code, then the copy of
- * the app that lets it open offline (which fetches the rest of the build).
+ * Once the first screen is shown, at idle moments: the copy of the app that lets it open offline, whose worker
+ * fetches every file of the build into its cache; then, when this start runs from that copy, every page's code,
+ * so that opening a page later does not wait. A start that does not run from the copy yet (the first one) does not
+ * fetch the pages itself: a fetch that fails on a patchy link stays failed in the browser for the whole session,
+ * while the worker's fetches do not, and they leave the files in the browser's cache all the same.
  */
 function startBackgroundWork(): void {
   if (backgroundStarted) return;
   backgroundStarted = true;
-  void prefetchRoutePages().then(() => runWhenIdle([() => offlineAppPlatform.install()]));
+  void runWhenIdle([() => offlineAppPlatform.install()]).then(() => (offlineAppPlatform.serving() ? prefetchRoutePages() : undefined));
 }
 
 /** The routed app. */

@@ -25,16 +25,7 @@ function manualFetch() {
 }
 
 const view = (chunk: ReturnType<typeof chunkPage<{ label: string }>>) => (
-  <ChunkView
-    chunk={chunk}
-    props={{ label: 'page' }}
-    placeholder={<p>loading</p>}
-    failed={(retry) => (
-      <button type="button" onClick={retry}>
-        again
-      </button>
-    )}
-  />
+  <ChunkView chunk={chunk} props={{ label: 'page' }} placeholder={<p>loading</p>} failed={<p role="alert">cannot open</p>} />
 );
 
 describe('a page in a chunk of its own', () => {
@@ -73,17 +64,19 @@ describe('a page in a chunk of its own', () => {
     expect(screen.getByRole('button').textContent).toBe('page 1');
   });
 
-  it('a chunk that cannot be fetched shows the failure; retrying fetches again and shows the page', async () => {
+  it('a chunk that cannot be fetched shows the failure instead of taking the app down', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { fetchPage, calls } = manualFetch();
     const chunk = chunkPage(fetchPage);
-    render(view(chunk));
+    render(
+      <>
+        <h1>shell</h1>
+        {view(chunk)}
+      </>,
+    );
     await act(async () => calls[0].reject(new Error('Failed to fetch dynamically imported module')));
-    fireEvent.click(screen.getByRole('button', { name: 'again' }));
-    expect(screen.getByText('loading')).toBeTruthy();
-    expect(fetchPage).toHaveBeenCalledTimes(2);
-    await act(async () => calls[1].resolve(Counter));
-    expect(screen.getByRole('button').textContent).toBe('page 0');
+    expect(screen.getByRole('alert').textContent).toBe('cannot open');
+    expect(screen.getByRole('heading').textContent).toBe('shell');
   });
 
   it('a failed prefetch is not kept: the next load asks again', async () => {

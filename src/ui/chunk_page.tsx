@@ -1,5 +1,5 @@
 // Pages whose code comes in a chunk of its own: fetched on first use (or ahead of it, when the phone is idle),
-// a placeholder while it arrives, and a way back from a chunk that cannot be fetched (the phone went offline).
+// a placeholder while it arrives, and what to show when it cannot be fetched (the phone went offline).
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 export interface ChunkPage<P extends object> {
@@ -60,25 +60,28 @@ export interface ChunkViewProps<P extends object> {
   props: P;
   /** Shown while the chunk is on its way. */
   placeholder: ReactNode;
-  /** Shown when it could not be fetched; `retry` asks again. */
-  failed: (retry: () => void) => ReactNode;
+  /** Shown when it could not be fetched. */
+  failed: ReactNode;
 }
 
-/** A page of a chunk, with its placeholder while it loads and a retry after a failed fetch. */
+/** A page of a chunk, with its placeholder while it loads and `failed` when it cannot be fetched. */
 export function ChunkView<P extends object>({ chunk, props, placeholder, failed }: ChunkViewProps<P>) {
-  // The component is taken once per attempt: switching from the stand-in to the loaded component later would
-  // build the page again and lose its state.
-  const [attempt, setAttempt] = useState(() => ({ n: 0, Page: chunk.Page }));
-  const retry = () => {
-    chunk.forget();
-    setAttempt((a) => ({ n: a.n + 1, Page: chunk.Page }));
-  };
-  const Page = attempt.Page;
+  // The component is taken once: switching from the stand-in to the loaded component later would build the page
+  // again and lose its state.
+  const [Page] = useState(() => chunk.Page);
   return (
-    <ChunkBoundary key={attempt.n} fallback={failed(retry)}>
+    <ChunkBoundary fallback={failed}>
       <Suspense fallback={placeholder}>
         <Page {...props} />
       </Suspense>
     </ChunkBoundary>
   );
+}
+
+/**
+ * Trying again after a chunk could not be fetched: the browser keeps a failed module (and every module that needs
+ * it) failed for the life of the document, so only loading the app again, at the same address, fetches it anew.
+ */
+export function reloadApp(): void {
+  window.location.reload();
 }

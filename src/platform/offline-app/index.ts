@@ -7,6 +7,8 @@ export interface OfflineAppPlatform {
    * start; a page in use is never reloaded. Never fails: without a copy the app simply needs the network.
    */
   install(): Promise<void>;
+  /** Whether this start of the app was opened from the copy (everything it fetches of its own comes from there). */
+  serving(): boolean;
 }
 
 export let offlineAppPlatform: OfflineAppPlatform = webOfflineApp;

@@ -13,4 +13,7 @@ export const webOfflineApp: OfflineAppPlatform = {
       /* no copy this time (private mode, a refused worker); the next start tries again */
     }
   },
+  serving() {
+    return 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null;
+  },
 };

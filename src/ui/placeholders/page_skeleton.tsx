@@ -12,7 +12,7 @@ import { SkeletonList } from './skeletons';
 import styles from './placeholders.module.css';
 
 /** The green band of a page that is not there yet, with its back button when there is a page below. (No underscore: it uses hooks.) */
-function SkeletonBand() {
+function SkeletonBand({ busy }: { busy: boolean }) {
   const page = useContext(PageContext);
   const canPop = page?.stack.canPop() ?? false;
   return (
@@ -27,11 +27,16 @@ function SkeletonBand() {
           <div style={{ height: 2 }} />
         )}
         <div style={{ height: 12 }} />
-        <Shimmer>
-          <div className={styles.bandBone}>
-            <Bone width={170} height={24} radius={8} />
-          </div>
-        </Shimmer>
+        {/* The page's title while it loads; a page that could not be fetched has none. */}
+        {busy ? (
+          <Shimmer>
+            <div className={styles.bandBone}>
+              <Bone width={170} height={24} radius={8} />
+            </div>
+          </Shimmer>
+        ) : (
+          <div style={{ height: 24 }} />
+        )}
       </div>
     </header>
   );
@@ -43,7 +48,7 @@ function SkeletonFrame({ children, busy }: { children: ReactNode; busy: boolean 
   return (
     <SystemBarRegion style={bars}>
       <div className={styles.pageFrame} aria-busy={busy || undefined} data-testid={busy ? 'page-skeleton' : 'page-failed'}>
-        <SkeletonBand />
+        <SkeletonBand busy={busy} />
         <PageSheet>{children}</PageSheet>
       </div>
     </SystemBarRegion>
