@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RootGate } from './app';
 import { ApplicantsScreen } from './features/jobs/applicants_screen';
 import { CheckInScreen } from './features/checkin/checkin_screen';
@@ -107,6 +107,20 @@ describe('routed app', () => {
     await act(async () => screen.getByRole('button', { name: 'Home' }).click());
     expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
     expect(appNavigation.canPop()).toBe(false);
+    await waitFor(() => expect(appRouter.state.location.pathname).toBe('/'));
+  });
+
+  it('a page that fails to render shows the error page with what went wrong; its button starts again at "/"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('the page broke');
+    }
+    render(<RoutedApp />);
+    await act(async () => void appNavigation.pushPage(<Broken />));
+    expect(screen.getByRole('alert').textContent).toContain('the page broke');
+    await act(async () => screen.getByRole('button', { name: 'Home' }).click());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
     await waitFor(() => expect(appRouter.state.location.pathname).toBe('/'));
   });
 });

@@ -176,10 +176,7 @@ export function buildPage(path: string): ReactElement {
 
 // --- The router of the process ---------------------------------------------------------------------------------
 
-/**
- * A page that fails to render takes the routed app down to the error page, whose button starts again at "/".
- * (What the router's own error page did.)
- */
+/** A page that fails to render takes the routed app down to the error page, whose button starts again at "/". */
 class _RenderBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
   state = { error: null as unknown };
 
