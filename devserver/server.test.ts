@@ -325,6 +325,27 @@ describe('uploads', () => {
     expect((await fetch(`${api}/uploads`, { method: 'POST', body: form })).status).toBe(401);
   });
 
+  // What the client declares (type and name) is ignored; what is served is read from the bytes.
+  it.each([
+    ['a page declared as HTML', '<!doctype html><script>alert(document.cookie)</script>', 'text/html', 'x.html', 'text/plain', 'FILE'],
+    ['a picture declared as HTML', Buffer.from('89504e470d0a1a0a0000', 'hex'), 'text/html', 'x.html', 'image/png', 'IMAGE'],
+    ['a JPEG named as text', Buffer.from('ffd8ffe000104a464946', 'hex'), 'text/plain', 'a.txt', 'image/jpeg', 'IMAGE'],
+    ['an SVG declared as an image', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>', 'image/svg+xml', 'a.svg', 'text/plain', 'FILE'],
+    ['a PDF', '%PDF-1.4\n%\u00e2\u00e3', 'application/pdf', 'cv.pdf', 'application/pdf', 'FILE'],
+    ['an MP4 video', Buffer.concat([Buffer.from('0000001866747970', 'hex'), Buffer.from('isom0000')]), 'video/mp4', 'v.mp4', 'video/mp4', 'VIDEO'],
+    ['a voice note', Buffer.concat([Buffer.from('0000001c66747970', 'hex'), Buffer.from('M4A 0000')]), 'application/octet-stream', 'v.m4a', 'audio/mp4', 'AUDIO'],
+    ['bytes of no known kind', Buffer.from('0001020304ff', 'hex'), 'image/png', 'a.png', 'application/octet-stream', 'FILE'],
+  ])('%s is stored and served by its bytes, with nosniff', async (_name, bytes, declared, fileName, mime, kind) => {
+    const token = await login(...kAccounts.poster);
+    const form = new FormData();
+    form.append('files', new Blob([bytes], { type: declared }), fileName);
+    const { media } = await (await fetch(`${api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } })).json();
+    expect(media[0]).toMatchObject({ mime, kind });
+    const back = await fetch(`${base}${media[0].url}`);
+    expect(back.headers.get('content-type')).toBe(mime === 'text/plain' ? 'text/plain; charset=utf-8' : mime);
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('serves the seeded job photos and map tiles as PNG', async () => {
     const job = (await call('GET', '/jobs/job-01')).body;
     for (const url of [`${base}${job.media[0].url}`, `${api}/__tiles/light/12/2411/2058.png`, `${api}/__tiles/dark/3/1/2.png`]) {

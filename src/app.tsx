@@ -1,18 +1,9 @@
 // The app view: which of four whole apps fills the screen, and the gate behind "/".
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import {
-  hasApk,
-  kNoUpdate,
-  toCheckedUpdate,
-  useActiveSkin,
-  useAuthPrompt,
-  useAuthState,
-  useUpdateCheck,
-  useUpdateDismissed,
-  type AuthState,
-  type AuthStatus,
-  type UpdateInfo,
-} from './app_state';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { hasApk, kNoUpdate, toCheckedUpdate, useActiveSkin, useAuthPrompt, useUpdateCheck, useUpdateDismissed, type UpdateInfo } from './app_state';
+import { AuthStatus, type AuthState } from './core/auth_controller';
+import { useAuthState } from './core/auth_hooks';
+import { userNeedsTown, userProfileComplete } from './core/records';
 import { SignInGateContext } from './features/auth/sign_in_gate';
 import { HomeShell } from './features/shell/home_shell';
 import { kHomeTabs } from './home_tabs';
@@ -21,9 +12,10 @@ import { offlineAppPlatform } from './platform/offline-app';
 import { authControllerProvider, authPromptProvider, updateDismissedProvider, updateServiceProvider } from './providers';
 import { appHistory, createPlainStack, RoutedApp } from './router';
 import { chunkPage, ChunkBoundary, ChunkView, reloadApp } from './ui/chunk_page';
-import { runWhenIdle } from './ui/first_screen';
+import { runWhenIdle, useFirstScreenShown } from './ui/first_screen';
 import { PageStackView } from './ui/page_stack';
 import { PageLoadFailed, PageSkeleton } from './ui/placeholders/page_skeleton';
+import { useSnackBarRequested } from './ui/snack_bar';
 import { SkinProvider } from './ui/theme/skin_provider';
 import { SystemBarRegion } from './ui/theme/system_bar_region';
 import { systemBarsFor } from './ui/theme/theme';
@@ -44,8 +36,8 @@ export interface FirstScreenInputs {
 export function chooseFirstScreen({ authStatus, prompt, update, updateLoading, dismissed }: FirstScreenInputs): FirstScreen {
   const info = update ?? kNoUpdate;
   if (hasApk(info) && (info.action === 'forced' || (info.action === 'optional' && !dismissed))) return 'update';
-  if (authStatus === 'loading' || updateLoading) return 'splash';
-  if (authStatus === 'signedIn' || prompt === null) return 'routed';
+  if (authStatus === AuthStatus.loading || updateLoading) return 'splash';
+  if (authStatus === AuthStatus.loggedIn || prompt === null) return 'routed';
   return 'landing';
 }
 
@@ -53,12 +45,9 @@ export type RootGateChoice = 'home' | 'profileCreate' | 'townCapture';
 
 /** What "/" shows: guests browse; a signed-in account that is not finished is finished first. */
 export function rootGateChoice(auth: AuthState): RootGateChoice {
-  if (auth.status !== 'signedIn') return 'home';
-  const user = auth.user ?? {};
-  const rawName = user.displayName;
-  const name = typeof rawName === 'string' ? rawName.trim() : rawName == null ? '' : String(rawName).trim();
-  if (name === '' || user.hasPassword !== true) return 'profileCreate';
-  if (user.needsTown === true) return 'townCapture';
+  if (auth.status !== AuthStatus.loggedIn) return 'home';
+  if (!userProfileComplete(auth.user)) return 'profileCreate';
+  if (userNeedsTown(auth.user)) return 'townCapture';
   return 'home';
 }
 
@@ -69,7 +58,7 @@ const townCaptureChunk = chunkPage(() => import('./features/auth/town_capture_sc
 const _failed = <PageLoadFailed onRetry={reloadApp} />;
 
 export function RootGate() {
-  const auth = useAuthState();
+  const auth = useAuthState(authControllerProvider());
   switch (rootGateChoice(auth)) {
     case 'profileCreate':
       return <ChunkView chunk={profileCreateChunk} props={{}} placeholder={<PageSkeleton />} failed={_failed} />;
@@ -133,6 +122,22 @@ function _landingFailed() {
   authPromptProvider().dismiss();
 }
 
+/**
+ * The update page from its chunk. An optional update whose chunk cannot be fetched is passed over; a forced one
+ * cannot be, so the splash offers to fetch it again.
+ */
+function UpdatePage({ info }: { info: UpdateInfo }) {
+  const [attempt, setAttempt] = useState(0);
+  const fallback = info.action === 'forced' ? <SplashScreen onRetry={() => setAttempt((n) => n + 1)} /> : <SplashScreen />;
+  return (
+    <ChunkBoundary key={attempt} fallback={fallback} onFailed={_updatePageFailed}>
+      <Suspense fallback={<SplashScreen />}>
+        <updateChunk.Page info={toCheckedUpdate(info)} service={updateServiceProvider()} dismissed={updateDismissedProvider()} />
+      </Suspense>
+    </ChunkBoundary>
+  );
+}
+
 /** Fetches a chunk at an idle moment after the first screen, when this start runs from the app's offline copy. */
 function usePrefetch(load: () => Promise<unknown>, when: boolean): void {
   useEffect(() => {
@@ -142,7 +147,7 @@ function usePrefetch(load: () => Promise<unknown>, when: boolean): void {
 }
 
 export function KorvuApp() {
-  const auth = useAuthState();
+  const auth = useAuthState(authControllerProvider());
   const prompt = useAuthPrompt();
   const skin = useActiveSkin();
   const update = useUpdateCheck();
@@ -155,25 +160,29 @@ export function KorvuApp() {
     dismissed,
   });
   usePrefetch(landingChunk.load, choice === 'routed');
-  // Each outcome is its own tree under its own key: switching builds the new one from scratch.
+  const firstShown = useFirstScreenShown();
+  const snackBarAsked = useSnackBarRequested();
+  return (
+    <>
+      {_app(choice, skin, prompt, update.info)}
+      {/* Outside the four: a message outlives the switch from one whole app to another. Its code is not on the
+          first screen: it comes after it, or with the first message, which shows once it has come. */}
+      {(firstShown || snackBarAsked) && (
+        <Suspense fallback={null}>
+          <_SnackBarHost />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+const _SnackBarHost = lazy(() => import('./ui/snack_bar_host').then((m) => ({ default: m.SnackBarHost })));
+
+/** Each outcome is its own tree under its own key: switching builds the new one from scratch. */
+function _app(choice: FirstScreen, skin: KorvuSkin, prompt: string | null, info: UpdateInfo | null) {
   switch (choice) {
     case 'update':
-      return (
-        <div key="update">
-          {_shell(
-            skin,
-            <ChunkBoundary fallback={<SplashScreen />} onFailed={_updatePageFailed}>
-              <Suspense fallback={<SplashScreen />}>
-                <updateChunk.Page
-                  info={toCheckedUpdate(update.info ?? kNoUpdate)}
-                  service={updateServiceProvider()}
-                  dismissed={updateDismissedProvider()}
-                />
-              </Suspense>
-            </ChunkBoundary>,
-          )}
-        </div>
-      );
+      return <div key="update">{_shell(skin, <UpdatePage info={info ?? kNoUpdate} />)}</div>;
     case 'splash':
       return <div key="splash">{_shell(skin, <SplashScreen />)}</div>;
     case 'landing':

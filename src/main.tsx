@@ -3,6 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KorvuApp } from './app';
+import './page_slots_filled';
 import { systemBarsPlatform } from './platform/system-bars';
 import { kDarkIconBars } from './ui/theme/theme';
 

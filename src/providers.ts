@@ -20,6 +20,7 @@ import {
   type Provider,
 } from './core/provider_kit';
 import { PushService } from './core/push_service';
+import { userIsAdmin } from './core/records';
 import { createSearchResultsControllers, type SearchResultsFamily } from './core/search_results_controller';
 import { createSkinController } from './core/skin_controller';
 import { TokenStorage } from './core/token_storage';
@@ -104,7 +105,7 @@ function watchUserChanges({ auth }: SignInControllers): void {
     }
     if (id === lastId) return;
     lastId = id;
-    void dropUserData();
+    void dropUserData({ signedIn: id !== null });
     for (const l of userChangeListeners) l(id !== null);
   });
 }
@@ -128,7 +129,7 @@ export const placeNameProvider = (p: { lat: number; lng: number }) => locationPr
 
 const feedOriginSource = {
   feedOrigin: () => readProvider(feedOriginProvider()),
-  onFeedOriginChange(listener: () => void): () => void {
+  onFeedOriginChange(listener: (origin: FeedOrigin) => void): () => void {
     let last: FeedOrigin | undefined = peekProvider(feedOriginProvider());
     return watchProvider(feedOriginProvider(), (s) => {
       const v = s.value;
@@ -136,7 +137,7 @@ const feedOriginSource = {
       if (last !== undefined && last.lat === v.lat && last.lng === v.lng) return;
       const first = last === undefined;
       last = v;
-      if (!first) listener();
+      if (!first) listener(v);
     });
   },
 };
@@ -200,6 +201,18 @@ const suggestFamily = autoDisposeFamily('jobSuggest', (q: string): Promise<Sugge
 export const jobSuggestProvider = (query: string) => suggestFamily(query.trim());
 
 // ---- Derived ---------------------------------------------------------------------------------------------------
+
+/** Whether the signed-in record's `isAdmin` is exactly true; follows the sign-in state. Read with `useStore`. */
+export const isAdminProvider = service(() => {
+  const auth = authControllerProvider();
+  const read = () => auth.state.status === AuthStatus.loggedIn && userIsAdmin(auth.state.user);
+  const store = createStore<boolean>(() => read());
+  auth.store.subscribe(() => {
+    const next = read();
+    if (next !== store.getState()) store.setState(next, true);
+  });
+  return store;
+});
 
 /**
  * The unread notifications plus the unread conversations, from the last values the two counts produced (0 while

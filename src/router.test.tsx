@@ -110,17 +110,25 @@ describe('routed app', () => {
     await waitFor(() => expect(appRouter.state.location.pathname).toBe('/'));
   });
 
-  it('a page that fails to render shows the error page with what went wrong; its button starts again at "/"', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('a page that throws while rendering shows that the page could not be shown, never its error as an address; home drops it', async () => {
     function Broken(): never {
-      throw new Error('the page broke');
+      throw new Error('/secret/detail of the failure');
     }
-    render(<RoutedApp />);
-    await act(async () => void appNavigation.pushPage(<Broken />));
-    expect(screen.getByRole('alert').textContent).toContain('the page broke');
-    await act(async () => screen.getByRole('button', { name: 'Home' }).click());
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
-    await waitFor(() => expect(appRouter.state.location.pathname).toBe('/'));
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(<RoutedApp />);
+      await act(async () => void appNavigation.pushPage(<Broken />));
+      const alert = screen.getByRole('alert');
+      expect(alert.textContent).toContain('This page could not be shown');
+      expect(alert.textContent).not.toContain('Page Not Found');
+      expect(alert.textContent).not.toContain('/secret/detail');
+      await act(async () => screen.getByRole('button', { name: 'Home' }).click());
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+      expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
+      expect(appNavigation.canPop()).toBe(false);
+      await waitFor(() => expect(appRouter.state.location.pathname).toBe('/'));
+    } finally {
+      quiet.mockRestore();
+    }
   });
 });

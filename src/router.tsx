@@ -4,7 +4,7 @@ import { RootGate } from './app';
 import { offlineAppPlatform } from './platform/offline-app';
 import { BrowserHistory } from './ui/browser_history';
 import { chunkPage, ChunkView, reloadApp, type ChunkPage } from './ui/chunk_page';
-import { RouteErrorPage } from './ui/components/route_error_page';
+import { RenderErrorPage, RouteErrorPage } from './ui/components/route_error_page';
 import { runWhenIdle } from './ui/first_screen';
 import { HistoryBinding, PageStack, PageStackView, type Navigation } from './ui/page_stack';
 import { PageLoadFailed, PageSkeleton } from './ui/placeholders/page_skeleton';
@@ -176,7 +176,10 @@ export function buildPage(path: string): ReactElement {
 
 // --- The router of the process ---------------------------------------------------------------------------------
 
-/** A page that fails to render takes the routed app down to the error page, whose button starts again at "/". */
+/**
+ * A page that threw while rendering takes the routed app down to the page that says so (never the error's own
+ * text); its one button starts again at "/", the failed page dropped with the rest of the stack.
+ */
 class _RenderBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
   state = { error: null as unknown };
 
@@ -185,13 +188,13 @@ class _RenderBoundary extends Component<{ children: ReactNode }, { error: unknow
   }
 
   render() {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
+    if (this.state.error === null) return this.props.children;
+    // The stack is not shown meanwhile, so history follows it again once the stack, now only "/", is back.
     const home = () => {
       appStack.go('/');
       this.setState({ error: null });
     };
-    return <RouteErrorPage path={error instanceof Error ? error.message : String(error)} onHome={home} />;
+    return <RenderErrorPage onHome={home} />;
   }
 }
 

@@ -28,7 +28,6 @@ setLinksPlatform({
     document.getElementById('opened')!.textContent = opened.join(' | ');
     return Promise.resolve(true);
   },
-  share: () => Promise.resolve(false),
 });
 
 const abs = (u: string) => new URL(u, location.href).href;

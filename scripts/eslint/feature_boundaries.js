@@ -2,7 +2,7 @@
 // pages (the route table, the app view, the shell's tab list). Pages open one another by path or by pushing.
 import path from 'node:path';
 
-const kPageImporters = ['router', 'app', 'home_tabs'];
+const kPageImporters = ['router', 'app', 'home_tabs', 'page_slots_filled'];
 
 function stripExt(p) {
   return p.replace(/\.(tsx?|jsx?)$/, '');

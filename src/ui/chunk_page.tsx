@@ -3,8 +3,13 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 export interface ChunkPage<P extends object> {
-  /** The page: the component itself once its chunk is in, else a stand-in that fetches it and suspends. */
+  /** The page, through a stand-in that fetches its chunk and suspends until it is in; the same one until `forget`. */
   readonly Page: ComponentType<P>;
+  /**
+   * The page to build now: the component itself when its chunk is in already (fetched ahead), so it is drawn at
+   * once. Take it once per view: it changes when the chunk arrives.
+   */
+  current(): ComponentType<P>;
   /** Fetches the chunk without rendering anything; one fetch serves every caller. */
   load(): Promise<ComponentType<P>>;
   /** After a failed fetch: the next render asks for the chunk again. */
@@ -27,10 +32,10 @@ export function chunkPage<P extends object>(fetchPage: () => Promise<ComponentTy
   const make = () => lazy(() => load().then((page) => ({ default: page })));
   let page = make();
   return {
-    // A chunk fetched ahead (prefetched) is drawn at once, without a frame of placeholder.
     get Page() {
-      return loaded ?? page;
+      return page;
     },
+    current: () => loaded ?? page,
     load,
     forget() {
       page = make();
@@ -66,9 +71,9 @@ export interface ChunkViewProps<P extends object> {
 
 /** A page of a chunk, with its placeholder while it loads and `failed` when it cannot be fetched. */
 export function ChunkView<P extends object>({ chunk, props, placeholder, failed }: ChunkViewProps<P>) {
-  // The component is taken once: switching from the stand-in to the loaded component later would build the page
-  // again and lose its state.
-  const [Page] = useState(() => chunk.Page);
+  // Taken once: switching from the stand-in to the loaded component later would build the page again and lose
+  // its state.
+  const [Page] = useState(() => chunk.current());
   return (
     <ChunkBoundary fallback={failed}>
       <Suspense fallback={placeholder}>

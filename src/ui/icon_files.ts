@@ -1,5 +1,6 @@
 // The app's icons by name, each the Material Symbols file it is drawn from (style/file, without ".svg").
 // Add a line here, then run `node scripts/build_icons.mjs`: it writes the outlines into assets/icon_paths.json.
+// An icon of our own that is more than one outline is a drawing in icons.tsx instead.
 export const kIconFiles = {
   arrowBack: 'rounded/arrow_back',
   error: 'rounded/error',
@@ -89,7 +90,7 @@ export const kIconFiles = {
   map: 'rounded/map',
   keyboardArrowDown: 'rounded/keyboard_arrow_down',
   check: 'rounded/check',
-  workHistory: 'rounded/work_history',
 } as const;
 
-export type IconName = keyof typeof kIconFiles;
+/** An icon drawn from its outline (the Icon view also has a few drawings of its own). */
+export type OutlineIconName = keyof typeof kIconFiles;

@@ -1,13 +1,20 @@
 // The app's icons: Material Symbols outlines drawn by name. The outlines are data, not code: they come as one
 // JSON file that index.html preloads beside the entry script, so the first screen draws them at once without a
 // phone having to parse them as script. The list of icons is in icon_files.ts.
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useSyncExternalStore, type CSSProperties, type FunctionComponent, type SVGProps } from 'react';
 import iconPathsUrl from './assets/icon_paths.json?url';
-import type { IconName } from './icon_files';
+import type { OutlineIconName } from './icon_files';
+// The symbol set has no crossed-out briefcase; ours is its work glyph with the set's slash.
+import IcWorkOff from './assets/icons/work_off.svg?react';
 
-export type { IconName } from './icon_files';
+/** Icons of our own that are more than one outline (a mask, a stroke) stay drawings of their own. */
+const kDrawnIcons = {
+  workOff: IcWorkOff,
+} satisfies Record<string, FunctionComponent<SVGProps<SVGSVGElement>>>;
 
-type IconPaths = Partial<Record<IconName, string>>;
+export type IconName = OutlineIconName | keyof typeof kDrawnIcons;
+
+type IconPaths = Partial<Record<OutlineIconName, string>>;
 
 let paths: IconPaths | null = null;
 let pending: Promise<void> | null = null;
@@ -35,9 +42,9 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The outline of an icon, or undefined until the outlines have arrived. */
+/** The outline of an icon, or undefined until the outlines have arrived (and for a drawn icon). */
 function useIconPath(name: IconName): string | undefined {
-  return useSyncExternalStore(subscribe, () => paths?.[name]);
+  return useSyncExternalStore(subscribe, () => (name in kDrawnIcons ? undefined : paths?.[name as OutlineIconName]));
 }
 
 export interface IconProps {
@@ -54,21 +61,22 @@ export interface IconProps {
 
 export function Icon({ name, size = 24, color, className, style, label }: IconProps) {
   const d = useIconPath(name);
+  const props = {
+    width: size,
+    height: size,
+    fill: 'currentColor',
+    className,
+    style: { flex: 'none', display: 'block', ...(color ? { color } : null), ...style },
+    'aria-hidden': label ? undefined : true,
+    'aria-label': label,
+    role: label ? 'img' : undefined,
+    focusable: false,
+    'data-icon': name,
+  } as const;
+  const Drawn = kDrawnIcons[name as keyof typeof kDrawnIcons];
+  if (Drawn) return <Drawn {...props} />;
   return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      viewBox="0 -960 960 960"
-      width={size}
-      height={size}
-      fill="currentColor"
-      className={className}
-      style={{ flex: 'none', display: 'block', ...(color ? { color } : null), ...style }}
-      aria-hidden={label ? undefined : true}
-      aria-label={label}
-      role={label ? 'img' : undefined}
-      focusable={false}
-      data-icon={name}
-    >
+    <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 -960 960 960" {...props}>
       {d !== undefined && <path d={d} />}
     </svg>
   );

@@ -61,7 +61,7 @@ const kSeen: Where = { inView: true, tabShown: true, onTop: true, foreground: tr
 function Frame({ where, children }: { where: Where; children: ReactNode }) {
   const stack = new PageStack(() => null, { path: '/' });
   return (
-    <PageContext.Provider value={{ stack, entryKey: 'k', isTop: where.onTop }}>
+    <PageContext.Provider value={{ stack, entryKey: 'k', isTop: where.onTop, leaving: false }}>
       <TabShownContext.Provider value={where.tabShown}>{children}</TabShownContext.Provider>
     </PageContext.Provider>
   );

@@ -1,6 +1,7 @@
 // Whether a view can be seen: inside the viewport, in the tab that is shown, on the page on top, and the app in
 // the foreground. Views that run timers of their own (a self-advancing pager, a live countdown) run them only
-// then, so that cards scrolled away, a hidden tab or a page below cost nothing.
+// then, so that cards scrolled away, a hidden tab or a page below cost nothing. A page under an open sheet or
+// dialog counts as below too: its timers wait until the overlay has gone (a countdown is then brought up to date).
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { lifecyclePlatform } from '../platform/lifecycle';
 import { PageContext } from './page_stack';

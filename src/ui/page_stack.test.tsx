@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { BrowserHistory } from './browser_history';
-import { HistoryBinding, PageStack, PageStackView, useBackHandler, useNavigation } from './page_stack';
+import { mountStack } from '../test/stack_harness';
+import { useBackHandler, useNavigation } from './page_stack';
 
 /** A page that keeps a bit of typed state, so a rebuilt page would show. */
 function Probe({ path }: { path: string }) {
@@ -33,28 +33,32 @@ function Selecting() {
   return <p>{selecting ? 'selecting' : 'browsing'}</p>;
 }
 
+/** A page in selection mode that then opens a sheet: two back handlers, the sheet's the newer. */
+function SelectingWithSheet({ asked }: { asked: string[] }) {
+  const [selecting, setSelecting] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  useBackHandler(() => {
+    asked.push('selection');
+    setSelecting(false);
+    return true;
+  }, selecting);
+  useBackHandler(() => {
+    asked.push('sheet');
+    setSheetOpen(false);
+    return true;
+  }, sheetOpen);
+  return (
+    <>
+      <p>{`${selecting ? 'selecting' : 'browsing'}, sheet ${sheetOpen ? 'open' : 'closed'}`}</p>
+      <button type="button" onClick={() => setSheetOpen(true)}>
+        open sheet
+      </button>
+    </>
+  );
+}
+
 function setUp(start = '/', bottom?: ReactNode) {
-  window.history.replaceState(null, '', start);
-  const router = new BrowserHistory();
-  const here = () => `${router.state.location.pathname}${router.state.location.search}`;
-  const stack = new PageStack((p) => <Probe path={p} />, { path: here(), element: bottom }, here);
-  const history = new HistoryBinding(router);
-  render(<PageStackView stack={stack} history={history} />);
-  const shown = () => document.querySelector('[data-top="true"]')!;
-  const settle = async () => {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-      await history.settled();
-    });
-  };
-  const back = async () => {
-    await act(async () => {
-      window.history.back();
-      await new Promise((r) => setTimeout(r, 30));
-    });
-    await settle();
-  };
-  return { stack, router, shown, settle, back };
+  return mountStack(start, (p) => <Probe path={p} />, bottom);
 }
 
 describe('page stack', () => {
@@ -140,5 +144,23 @@ describe('page stack', () => {
     expect(stack.canPop()).toBe(false);
     expect(router.state.location.pathname).toBe('/inbox');
     expect(window.history.state?.usr?.depth).toBe(0);
+  });
+
+  it('with two back handlers on one page, the newest answers first, then the older one, then the page pops', async () => {
+    const { stack, settle, back, shown } = setUp('/');
+    const asked: string[] = [];
+    act(() => void stack.pushPage(<SelectingWithSheet asked={asked} />));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'open sheet' }));
+    await settle();
+    await back();
+    expect(shown().querySelector('p')!.textContent).toBe('selecting, sheet closed');
+    expect(asked).toEqual(['sheet']);
+    await back();
+    expect(shown().querySelector('p')!.textContent).toBe('browsing, sheet closed');
+    expect(asked).toEqual(['sheet', 'selection']);
+    expect(stack.canPop()).toBe(true);
+    await back();
+    expect(stack.canPop()).toBe(false);
   });
 });

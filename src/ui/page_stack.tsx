@@ -1,13 +1,16 @@
 // A stack of pages kept mounted on top of each other, in step with the browser's history.
 //
 // Only the top page is shown; the pages below stay mounted (state, scroll and timers kept) but hidden and inert.
+// An overlay (a sheet or a dialog) is an entry too, but the page under it stays in view, inert.
 // Every page above the bottom owns one history entry, so the browser's back button (and Android's back action,
 // which the browser turns into the same thing) pops the stack, and a page's own back button moves history back.
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -19,6 +22,8 @@ export interface Navigation {
   push<T = unknown>(path: string): Promise<T | undefined>;
   /** Puts a page that is no route on top; resolves like `push`. */
   pushPage<T = unknown>(element: ReactNode): Promise<T | undefined>;
+  /** Puts an overlay (a sheet, a dialog) over the top page, which stays in view beneath it; resolves like `push`. */
+  pushOverlay<T = unknown>(element: ReactNode): Promise<T | undefined>;
   /** Replaces the whole stack with the page of `path`. */
   go(path: string): void;
   /** Removes the top page, handing `result` to whoever pushed it. Does nothing on the bottom page. */
@@ -33,6 +38,8 @@ export interface StackEntry {
   readonly path: string;
   /** 'route' pages can be built again from their path; 'page' pages cannot. */
   readonly kind: 'route' | 'page';
+  /** Drawn over the page below it, which stays in view. */
+  readonly overlay: boolean;
   readonly element: ReactNode;
   readonly settle: (result: unknown) => void;
 }
@@ -46,8 +53,13 @@ function nextKey(): string {
 /** Turns a path into its page; the stack knows nothing about routes. */
 export type PageResolver = (path: string) => ReactNode;
 
+/** The longest an overlay that was closed stays drawn for its closing animation. */
+const kLeavingMaxMs = 1000;
+
 export class PageStack implements Navigation {
   private entries: readonly StackEntry[];
+  /** Overlays that have left the stack but are still drawn while they animate out. */
+  private leaving: readonly StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<string, Array<() => boolean>>();
   /** Where pages that are no route stand in the address bar. */
@@ -68,9 +80,13 @@ export class PageStack implements Navigation {
 
   pushPage = <T,>(element: ReactNode): Promise<T | undefined> => this.add<T>(this.currentPath(), 'page', element);
 
+  pushOverlay = <T,>(element: ReactNode): Promise<T | undefined> =>
+    this.add<T>(this.currentPath(), 'page', element, true);
+
   go = (path: string): void => {
     const old = this.entries;
     this.entries = [this.makeEntry(path, 'route', undefined)];
+    this.keepLeaving(old);
     this.emit();
     for (const e of old) this.drop(e, undefined);
   };
@@ -85,6 +101,22 @@ export class PageStack implements Navigation {
   // --- For the host and the history binding -----------------------------------------------------------------
 
   getEntries = (): readonly StackEntry[] => this.entries;
+
+  /** Closed overlays still drawn for their closing animation, oldest first. */
+  getLeaving = (): readonly StackEntry[] => this.leaving;
+
+  /** Removes the entry of `key` and every entry above it, handing `result` to whoever pushed it. */
+  close(key: string, result?: unknown): void {
+    const i = this.entries.findIndex((e) => e.key === key);
+    if (i > 0) this.truncate(i, result);
+  }
+
+  /** A closed overlay has finished animating out and is no longer drawn. */
+  left(key: string): void {
+    if (!this.leaving.some((e) => e.key === key)) return;
+    this.leaving = this.leaving.filter((e) => e.key !== key);
+    this.emit();
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -101,6 +133,7 @@ export class PageStack implements Navigation {
     if (n >= this.entries.length) return;
     const removed = this.entries.slice(n);
     this.entries = this.entries.slice(0, n);
+    this.keepLeaving(removed);
     this.emit();
     removed.forEach((e, i) => this.drop(e, i === 0 ? result : undefined));
   }
@@ -146,9 +179,9 @@ export class PageStack implements Navigation {
 
   // --- Inside -------------------------------------------------------------------------------------------------
 
-  private add<T>(path: string, kind: StackEntry['kind'], element: ReactNode): Promise<T | undefined> {
+  private add<T>(path: string, kind: StackEntry['kind'], element: ReactNode, overlay = false): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this.makeEntry(path, kind, element, resolve as (r: unknown) => void);
+      const entry = this.makeEntry(path, kind, element, resolve as (r: unknown) => void, overlay);
       this.entries = [...this.entries, entry];
       this.emit();
     });
@@ -159,8 +192,17 @@ export class PageStack implements Navigation {
     kind: StackEntry['kind'],
     element: ReactNode,
     settle: (r: unknown) => void = () => {},
+    overlay = false,
   ): StackEntry {
-    return { key: nextKey(), path, kind, element: kind === 'route' ? this.resolve(path) : element, settle };
+    return { key: nextKey(), path, kind, overlay, element: kind === 'route' ? this.resolve(path) : element, settle };
+  }
+
+  /** Overlays among `removed` stay drawn until they report that they have left, or for kLeavingMaxMs. */
+  private keepLeaving(removed: readonly StackEntry[]): void {
+    const overlays = removed.filter((e) => e.overlay);
+    if (overlays.length === 0) return;
+    this.leaving = [...this.leaving, ...overlays];
+    for (const e of overlays) setTimeout(() => this.left(e.key), kLeavingMaxMs);
   }
 
   private drop(e: StackEntry, result: unknown): void {
@@ -373,6 +415,8 @@ export interface PageContextValue {
   stack: PageStack;
   entryKey: string;
   isTop: boolean;
+  /** A closed overlay that is still drawn while it animates out. */
+  leaving: boolean;
 }
 
 export const PageContext = createContext<PageContextValue | null>(null);
@@ -391,6 +435,22 @@ export function useNavigation(): Navigation {
 /** Whether this page is the one on top (shown). */
 export function useIsTopPage(): boolean {
   return usePageContext().isTop;
+}
+
+/** For overlays: closes this entry (and whatever lies over it) with `result`, whether or not it is on top. */
+export function useCloseThisPage(): (result?: unknown) => void {
+  const { stack, entryKey } = usePageContext();
+  return useCallback((result?: unknown) => stack.close(entryKey, result), [stack, entryKey]);
+}
+
+/**
+ * For overlays: whether this one has been closed and is only still drawn so that it can animate out, and the
+ * call that ends its drawing once it has.
+ */
+export function useOverlayLeaving(): { leaving: boolean; left: () => void } {
+  const { stack, entryKey, leaving } = usePageContext();
+  const left = useCallback(() => stack.left(entryKey), [stack, entryKey]);
+  return { leaving, left };
 }
 
 /**
@@ -413,6 +473,16 @@ export function useBackHandler(handler: () => boolean, enabled = true): void {
 /** Shows a stack: every page mounted, the top one visible. Binds history to it while mounted, when given. */
 export function PageStackView({ stack, history }: { stack: PageStack; history?: HistoryBinding }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
+  const leaving = useSyncExternalStore(stack.subscribe, stack.getLeaving, stack.getLeaving);
+  // The page under a run of overlays at the top stays in view.
+  let firstShown = entries.length - 1;
+  while (firstShown > 0 && entries[firstShown].overlay) firstShown--;
+  const frames = entries.map((e, i) => (
+    <PageFrame key={e.key} entry={e} stack={stack} isTop={i === entries.length - 1} shown={i >= firstShown} leaving={false} />
+  ));
+  // One list with the same keys: an overlay that closes keeps its state while it animates out, drawn over the
+  // page it covered and under any overlay opened since.
+  const leavingFrames = leaving.map((e) => <PageFrame key={e.key} entry={e} stack={stack} isTop={false} shown leaving />);
   useEffect(() => {
     if (!history) return;
     history.bind(stack);
@@ -420,23 +490,25 @@ export function PageStackView({ stack, history }: { stack: PageStack; history?: 
   }, [history, stack]);
   return (
     <div className={styles.stack}>
-      {entries.map((e, i) => (
-        <_PageFrame key={e.key} entry={e} stack={stack} isTop={i === entries.length - 1} />
-      ))}
+      {[...frames.slice(0, firstShown + 1), ...leavingFrames, ...frames.slice(firstShown + 1)]}
     </div>
   );
 }
 
-function _PageFrame({ entry, stack, isTop }: { entry: StackEntry; stack: PageStack; isTop: boolean }) {
+// Holds a hook, so no leading underscore: the hooks linter wants a capital.
+function PageFrame(props: { entry: StackEntry; stack: PageStack; isTop: boolean; shown: boolean; leaving: boolean }) {
+  const { entry, stack, isTop, shown, leaving } = props;
+  const value = useMemo(() => ({ stack, entryKey: entry.key, isTop, leaving }), [stack, entry.key, isTop, leaving]);
   return (
     <div
-      className={styles.page}
-      data-page-key={entry.key}
+      className={entry.overlay ? styles.overlay : styles.page}
+      data-page-key={leaving ? undefined : entry.key}
       data-top={isTop ? 'true' : 'false'}
+      data-in-view={shown ? 'true' : 'false'}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
     >
-      <PageContext.Provider value={{ stack, entryKey: entry.key, isTop }}>{entry.element}</PageContext.Provider>
+      <PageContext.Provider value={value}>{entry.element}</PageContext.Provider>
     </div>
   );
 }

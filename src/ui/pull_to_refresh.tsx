@@ -2,6 +2,7 @@
 // follows, and on release past the threshold it spins until the refresh has finished.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref, type UIEventHandler } from 'react';
 import styles from './pull_to_refresh.module.css';
+import { useAlive } from './use_alive';
 
 /** A pull released beyond this (logical pixels of indicator travel) refreshes. */
 export const kRefreshTriggerPx = 64;
@@ -47,16 +48,10 @@ export function usePullToRefresh(onRefresh: () => Promise<unknown> | unknown): P
   const phaseRef = useRef<PullPhase>('idle');
   const pullRef = useRef(0);
   const latest = useRef(onRefresh);
-  const alive = useRef(true);
+  const alive = useAlive();
   useEffect(() => {
     latest.current = onRefresh;
   });
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const setBoth = (p: PullPhase, distance: number) => {
     phaseRef.current = p;
@@ -72,9 +67,9 @@ export function usePullToRefresh(onRefresh: () => Promise<unknown> | unknown): P
     } catch {
       // The page shows what its data says after a failure; the indicator only ends.
     }
-    if (!alive.current) return;
+    if (!alive()) return;
     setBoth('settling', 0);
-  }, []);
+  }, [alive]);
 
   useEffect(() => {
     if (!el) return;

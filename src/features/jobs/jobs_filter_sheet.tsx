@@ -1,5 +1,4 @@
 // The listing's filter sheet: sort, category, the map and a reset. Loaded only when first opened.
-import { Drawer } from '@base-ui/react/drawer';
 import { Select } from '@base-ui/react/select';
 import { useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
@@ -10,50 +9,18 @@ import { PrimaryButton, SecondaryButton } from '../../ui/components/buttons';
 import ripple from '../../ui/components/ripple.module.css';
 import { categoryLabel } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
-import { displayStyle } from '../../ui/theme/theme';
+import { SheetPanel } from '../../ui/sheet_host';
 import { kSortChoices } from './jobs_listing_screen';
 import styles from './jobs_listing_screen.module.css';
 
-export interface ListingFilterSheetProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  /** A new key starts the sheet afresh. */
-  sheetKey: number;
-  initialCategory: string | null;
-  onCategory: (categoryId: string | null) => void;
-  onMap: () => void;
-}
-
-export default function ListingFilterSheet({ open, onOpenChange, sheetKey, initialCategory, onCategory, onMap }: ListingFilterSheetProps) {
-  return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange}>
-      <Drawer.Portal>
-        <Drawer.Backdrop className={styles.backdrop} />
-        <Drawer.Viewport className={styles.viewport}>
-          <Drawer.Popup className={styles.sheet} data-testid="filter-sheet">
-            <FilterSheet
-              key={sheetKey}
-              initialCategory={initialCategory}
-              onCategory={onCategory}
-              onClose={() => onOpenChange(false)}
-              onMap={onMap}
-            />
-          </Drawer.Popup>
-        </Drawer.Viewport>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
-
-interface FilterSheetProps {
+export interface FilterSheetProps {
   initialCategory: string | null;
   onCategory: (categoryId: string | null) => void;
   onClose: () => void;
   onMap: () => void;
 }
 
-// Private views that hold hooks go without the leading underscore: the hooks linter wants a capital.
-function FilterSheet({ initialCategory, onCategory, onClose, onMap }: FilterSheetProps) {
+export default function FilterSheet({ initialCategory, onCategory, onClose, onMap }: FilterSheetProps) {
   const [cat, setCatState] = useState<string | null>(initialCategory);
   const sortStore = feedSortProvider();
   const sort = useStore(sortStore, (s) => s.sort);
@@ -85,19 +52,14 @@ function FilterSheet({ initialCategory, onCategory, onClose, onMap }: FilterShee
     );
   }
 
+  const resetButton = (cat !== null || sort !== 'smart') && (
+    <button type="button" className={`${styles.textButton} ${ripple.ripple}`} onClick={reset}>
+      Reset
+    </button>
+  );
+
   return (
-    <>
-      <div className={styles.handle} />
-      <div className={styles.sheetTitleRow}>
-        <Drawer.Title className={styles.sheetTitle} style={displayStyle(18)}>
-          Filter &amp; sort
-        </Drawer.Title>
-        {(cat !== null || sort !== 'smart') && (
-          <button type="button" className={`${styles.textButton} ${ripple.ripple}`} onClick={reset}>
-            Reset
-          </button>
-        )}
-      </div>
+    <SheetPanel title="Filter & sort" titleTrailing={resetButton}>
       <_SheetLabel text="Sort by" />
       <_SelectField
         icon="swapVert"
@@ -113,7 +75,7 @@ function FilterSheet({ initialCategory, onCategory, onClose, onMap }: FilterShee
         <SecondaryButton label="View on map" icon="map" onPressed={onMap} />
         <PrimaryButton label="Show results" onPressed={onClose} />
       </div>
-    </>
+    </SheetPanel>
   );
 }
 

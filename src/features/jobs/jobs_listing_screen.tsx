@@ -1,13 +1,15 @@
 // The browsable list of open jobs around the feed origin: one category's feed (or all), filtered locally by the
 // text field, with infinite scroll, pull-down refresh and the "Filter & sort" sheet.
-import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useFeed } from '../../core/feed_controller';
 import type { FeedSort } from '../../core/feed_sort_controller';
 import type { FeedState } from '../../core/feed_state';
 import { readMap, readText, type JsonMap } from '../../core/records';
 import { feedControllerProvider, feedSortProvider } from '../../providers';
-import { useBackHandler, useNavigation } from '../../ui/page_stack';
+import { useNavigation } from '../../ui/page_stack';
+import { showSheet } from '../../ui/sheets';
+import { useAlive } from '../../ui/use_alive';
 import { EmptyState } from '../../ui/components/empty_state';
 import { PageHero, PageSheet } from '../../ui/components/page_hero';
 import ripple from '../../ui/components/ripple.module.css';
@@ -21,10 +23,8 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { JobCard } from './job_card';
-import { useFeedBuildKey, useShownFeed } from './shown_feed';
+import { useShownFeed } from './shown_feed';
 import styles from './jobs_listing_screen.module.css';
-
-const ListingFilterSheet = lazy(() => import('./jobs_filter_sheet'));
 
 export interface JobsListingScreenProps {
   categoryId?: string;
@@ -86,25 +86,48 @@ export function JobsListingScreen({ categoryId, categoryName, q, asTab = false }
   const [shownCategory, setShownCategory] = useState<string | null>(() => routeCategory);
   const [fieldText, setFieldText] = useState(() => q ?? '');
   const [query, setQuery] = useState(() => (q ?? '').toLowerCase());
-  const [sheetOpen, setSheetOpen] = useState(false);
-  // The sheet's code (and its sheet and select widgets) loads the first time it is opened.
-  const [sheetLoaded, setSheetLoaded] = useState(false);
-  const [sheetKey, setSheetKey] = useState(0);
+  const alive = useAlive();
+  // A second tap while the sheet's code is still coming opens no second sheet.
+  const opening = useRef(false);
   const [feed, controller] = useFeed(feedControllerProvider(), shownCategory);
-  const shownFeed = useShownFeed(feed, useFeedBuildKey());
+  const shownFeed = useShownFeed(feed, controller);
   const sort = useStore(feedSortProvider(), (s) => s.sort);
-
-  useBackHandler(() => {
-    setSheetOpen(false);
-    return true;
-  }, sheetOpen);
 
   const refresh = () => controller.refresh();
 
-  const openFilters = () => {
-    setSheetKey((k) => k + 1);
-    setSheetLoaded(true);
-    setSheetOpen(true);
+  const openFilters = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await showFilters();
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const showFilters = async () => {
+    // The sheet's code (and its select widgets) loads the first time it is opened.
+    let sheet: typeof import('./jobs_filter_sheet');
+    try {
+      sheet = await import('./jobs_filter_sheet');
+    } catch {
+      return; // offline before the first use: the button does nothing
+    }
+    if (!alive()) return;
+    const FilterSheet = sheet.default;
+    const choice = await showSheet<'map'>(
+      nav,
+      (close) => (
+        <FilterSheet
+          initialCategory={shownCategory}
+          onCategory={setShownCategory}
+          onClose={() => close()}
+          onMap={() => close('map')}
+        />
+      ),
+      { fullHeight: true },
+    );
+    if (choice === 'map' && alive()) void nav.push('/map');
   };
 
   const onChanged = (text: string) => {
@@ -138,7 +161,7 @@ export function JobsListingScreen({ categoryId, categoryName, q, asTab = false }
                 onChanged={onChanged}
                 onClear={() => onChanged('')}
               />
-              <_FilterButton active={filterMarkOn(shownCategory, routeCategory, sort)} onTap={openFilters} />
+              <_FilterButton active={filterMarkOn(shownCategory, routeCategory, sort)} onTap={() => void openFilters()} />
             </div>
           }
         />
@@ -148,21 +171,6 @@ export function JobsListingScreen({ categoryId, categoryName, q, asTab = false }
           </PullToRefresh>
         </PageSheet>
       </div>
-      {sheetLoaded && (
-        <Suspense fallback={null}>
-          <ListingFilterSheet
-            open={sheetOpen}
-            onOpenChange={setSheetOpen}
-            sheetKey={sheetKey}
-            initialCategory={shownCategory}
-            onCategory={setShownCategory}
-            onMap={() => {
-              setSheetOpen(false);
-              void nav.push('/map');
-            }}
-          />
-        </Suspense>
-      )}
     </SystemBarRegion>
   );
 }
@@ -170,7 +178,7 @@ export function JobsListingScreen({ categoryId, categoryName, q, asTab = false }
 function _FeedBody({ feed, query, onNearEnd }: { feed: FeedState; query: string; onNearEnd: () => void }) {
   const shown = localJobFilter(feed.jobs, query);
   if (shown.length === 0) {
-    return <EmptyState icon="workHistory" title="No jobs here yet" subtitle="Try another filter or check back soon." />;
+    return <EmptyState icon="workOff" title="No jobs here yet" subtitle="Try another filter or check back soon." />;
   }
   return (
     <PagedList

@@ -1,6 +1,5 @@
 // The map itself, on Leaflet. Loaded on its own (see map_screen.tsx) so the map library stays out of the
 // app's first download.
-import { Drawer } from '@base-ui/react/drawer';
 import MyLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import L from 'leaflet';
@@ -16,7 +15,10 @@ import { PrimaryButton } from '../../ui/components/buttons';
 import { CategoryGlyphTile } from '../../ui/components/category_glyph_tile';
 import { categoryIcon, payParts } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
-import { useBackHandler, useNavigation } from '../../ui/page_stack';
+import { useNavigation } from '../../ui/page_stack';
+import { SheetTitle } from '../../ui/sheet_host';
+import { showSheet } from '../../ui/sheets';
+import { useAlive } from '../../ui/use_alive';
 import { cssColor } from '../../ui/theme/palette';
 import { displayStyle, korvuColors, useKorvuTheme } from '../../ui/theme/theme';
 import {
@@ -68,13 +70,11 @@ export function JobsMap() {
   const loadingRef = useRef(true);
   const [searchShown, setSearchShown] = useState(false);
   const searchShownRef = useRef(false);
-  const aliveRef = useRef(true);
+  const alive = useAlive();
   // Set when the app moves the camera and cleared by the user's next touch, wheel or key on the map, so that
   // only the user's own moves offer "Search this area". A moveend does not clear it: a flick's glide that the
   // app's move cuts short ends with a moveend of its own before the app's move starts.
   const programmaticRef = useRef(false);
-  const [previewJob, setPreviewJob] = useState<JsonMap | null>(null);
-  const [previewOpen, setPreviewOpen] = useState(false);
 
   const moveCamera = useCallback((p: LatLng, z: number) => {
     const m = mapRef.current;
@@ -90,7 +90,7 @@ export function JobsMap() {
       try {
         const reply = await apiClientProvider().nearbyJobs(p.lat, p.lng, { radiusKm: kSearchRadiusKm, sort: kSort });
         const kept = mappableJobs(reply.jobs);
-        if (!aliveRef.current) return;
+        if (!alive()) return;
         loadingRef.current = false;
         searchShownRef.current = false;
         setJobs(kept);
@@ -101,10 +101,10 @@ export function JobsMap() {
       } catch {
         // Silent: the pins and a shown "Search this area" stay, so the user can try again.
         loadingRef.current = false;
-        if (aliveRef.current) setLoading(false);
+        if (alive()) setLoading(false);
       }
     },
-    [moveCamera],
+    [moveCamera, alive],
   );
 
   // The map view, created once; its first centre and zoom are read only here.
@@ -157,7 +157,6 @@ export function JobsMap() {
 
   // Start: the feed origin once, then the first fetch there.
   useEffect(() => {
-    aliveRef.current = true;
     let started = true;
     void (async () => {
       try {
@@ -174,7 +173,6 @@ export function JobsMap() {
     })();
     return () => {
       started = false;
-      aliveRef.current = false;
     };
   }, [fetchAt]);
 
@@ -220,31 +218,24 @@ export function JobsMap() {
 
   const clusters = useMemo(() => clusterize(jobs, zoom), [jobs, zoom]);
 
-  const openPreview = useCallback((job: JsonMap) => {
-    setPreviewJob(job);
-    setPreviewOpen(true);
-  }, []);
+  const openPreview = useCallback(
+    async (job: JsonMap) => {
+      const choice = await showSheet<'view'>(nav, (close) => <_JobPreviewSheet job={job} onView={() => close('view')} />);
+      if (choice === 'view' && alive()) void nav.push(jobPath(jobIdText(job)));
+    },
+    [nav, alive],
+  );
   const tapCluster = useCallback(
     (c: MapCluster) => {
-      if (c.jobs.length === 1) openPreview(c.jobs[0]);
+      if (c.jobs.length === 1) void openPreview(c.jobs[0]);
       else moveCamera(c, bubbleTapZoom(zoomRef.current));
     },
     [moveCamera, openPreview],
   );
 
-  useBackHandler(() => {
-    setPreviewOpen(false);
-    return true;
-  }, previewOpen);
-
   const searchArea = () => {
     if (loadingRef.current) return;
     void fetchAt(centreRef.current);
-  };
-
-  const viewJob = (job: JsonMap) => {
-    setPreviewOpen(false);
-    void nav.push(jobPath(jobIdText(job)));
   };
 
   return (
@@ -274,16 +265,6 @@ export function JobsMap() {
           <MyLocationIcon width={24} height={24} fill="currentColor" aria-hidden />
         </button>
       )}
-      <Drawer.Root open={previewOpen} onOpenChange={setPreviewOpen} swipeDirection="down">
-        <Drawer.Portal>
-          <Drawer.Backdrop className={styles.backdrop} />
-          <Drawer.Viewport className={styles.sheetViewport}>
-            <Drawer.Popup className={styles.sheet}>
-              {previewJob && <_JobPreviewSheet job={previewJob} onView={() => viewJob(previewJob)} />}
-            </Drawer.Popup>
-          </Drawer.Viewport>
-        </Drawer.Portal>
-      </Drawer.Root>
     </MapPageFrame>
   );
 }
@@ -375,18 +356,20 @@ function ClusterMarker({ map, cluster, onTap }: { map: L.Map; cluster: MapCluste
 function _JobPreviewSheet({ job, onView }: { job: JsonMap; onView: () => void }) {
   const name = jobCategoryName(job);
   return (
-    <div className={styles.panel} data-testid="job-preview">
-      <div className={styles.previewRow}>
-        <CategoryGlyphTile name={name} size={44} />
-        <div className={styles.previewText}>
-          <Drawer.Title className={styles.previewTitle}>{jobTitle(job, '')}</Drawer.Title>
-          <div className={styles.previewMeta}>{previewMetaLine(job)}</div>
+    <div className={styles.previewSheet}>
+      <div className={styles.panel} data-testid="job-preview">
+        <div className={styles.previewRow}>
+          <CategoryGlyphTile name={name} size={44} />
+          <div className={styles.previewText}>
+            <SheetTitle className={styles.previewTitle}>{jobTitle(job, '')}</SheetTitle>
+            <div className={styles.previewMeta}>{previewMetaLine(job)}</div>
+          </div>
+          <div className={styles.previewPay} style={displayStyle(16, 'var(--k-brand)')}>
+            {payParts(job).amount}
+          </div>
         </div>
-        <div className={styles.previewPay} style={displayStyle(16, 'var(--k-brand)')}>
-          {payParts(job).amount}
-        </div>
+        <PrimaryButton label="View job" onPressed={onView} />
       </div>
-      <PrimaryButton label="View job" onPressed={onView} />
     </div>
   );
 }

@@ -24,6 +24,7 @@ import {
   unreadCountProvider,
 } from '../../providers';
 import { useNavigation } from '../../ui/page_stack';
+import { useSnackBarClearance } from '../../ui/snack_bar';
 import { Icon, type IconName } from '../../ui/icons';
 import { TabShownContext } from '../../ui/tab_shown';
 import ripple from '../../ui/components/ripple.module.css';
@@ -90,6 +91,8 @@ export function HomeShell({ tabs }: { tabs: HomeTabPages }) {
   const signedIn = useAuthState(authControllerProvider(), (s) => s.status === AuthStatus.loggedIn);
   const [tab, setTab] = useState(kHomeTab);
   const nav = useNavigation();
+  // Messages float above the bottom bar and the Post button that stands 18 above it.
+  useSnackBarClearance('calc(80px + var(--k-safe-bottom))');
 
   useEffect(() => {
     let ended = false;

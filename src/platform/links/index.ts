@@ -1,14 +1,12 @@
 import { webLinks } from './web';
 
-/** Opening outside addresses and the share sheet. */
+/** Opening outside addresses (the share sheet is the share platform's). */
 export interface LinksPlatform {
   /**
    * Opens an address in the system's handler (browser, mail, dialler, messages). Only the schemes of
    * `kOpenableSchemes` are opened; anything else is refused. Resolves to whether it was handed over.
    */
   openUrl(url: string): Promise<boolean>;
-  /** Offers a text (and an optional subject) to the system share sheet; resolves to whether it was shown. */
-  share(text: string, subject?: string): Promise<boolean>;
 }
 
 /** Schemes the app ever hands to the system; a link of any other scheme could run code or reach local files. */

@@ -14,13 +14,4 @@ export const webLinks: LinksPlatform = {
     }
     return Promise.resolve(true);
   },
-  async share(text: string, subject?: string): Promise<boolean> {
-    if (typeof navigator.share !== 'function') return false;
-    try {
-      await navigator.share(subject === undefined ? { text } : { text, title: subject });
-      return true;
-    } catch {
-      return false;
-    }
-  },
 };

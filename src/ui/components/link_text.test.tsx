@@ -48,7 +48,6 @@ describe('LinkText', () => {
         opened.push(u);
         return Promise.resolve(true);
       },
-      share: () => Promise.resolve(false),
     });
   });
   afterEach(() => setLinksPlatform(saved));
@@ -65,7 +64,7 @@ describe('LinkText', () => {
   });
 
   it('survives an opener that fails', () => {
-    setLinksPlatform({ openUrl: () => Promise.reject(new Error('no handler')), share: () => Promise.resolve(false) });
+    setLinksPlatform({ openUrl: () => Promise.reject(new Error('no handler')) });
     render(<LinkText text="http://a.example" style={{}} linkColor="red" />);
     expect(() => fireEvent.click(screen.getByRole('link'))).not.toThrow();
   });

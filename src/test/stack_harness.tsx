@@ -1,0 +1,29 @@
+// A page stack bound to browser history through the app's own history, for tests of pages, sheets and dialogs.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { BrowserHistory } from '../ui/browser_history';
+import { HistoryBinding, PageStack, PageStackView } from '../ui/page_stack';
+
+export function mountStack(start: string, resolve: (path: string) => ReactNode, bottom?: ReactNode) {
+  window.history.replaceState(null, '', start);
+  const router = new BrowserHistory();
+  const here = () => `${router.state.location.pathname}${router.state.location.search}`;
+  const stack = new PageStack(resolve, { path: here(), element: bottom }, here);
+  const history = new HistoryBinding(router);
+  render(<PageStackView stack={stack} history={history} />);
+  const shown = () => document.querySelector('[data-top="true"]')!;
+  const settle = async () => {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      await history.settled();
+    });
+  };
+  const back = async () => {
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    await settle();
+  };
+  return { stack, router, shown, settle, back };
+}
