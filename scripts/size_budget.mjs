@@ -1,12 +1,13 @@
 // The first screen's byte budget, checked on a production build: the entry chunk, the chunks it imports
-// statically and the CSS they pull, each gzipped at level 9 as a server would send it, at most 150 KiB; and the
-// fonts that the first screen's CSS can load, at most 4 files and 70 KiB, each preloaded by the page.
+// statically and the CSS they pull, each gzipped at level 9 as a server would send it, at most 150 KiB; the
+// fonts that the first screen's CSS can load, at most 4 files and 70 KiB, each preloaded by the page; and every
+// page that the app loads through import() a chunk of its own, outside the first screen.
 //   node scripts/size_budget.mjs [--dir DIR]   (DIR: check a build already made with --manifest, do not build)
 // Bytes are deterministic, so this is a test: it exits non-zero when a budget is passed.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const kCodeBudget = 150 * 1024;
@@ -55,6 +56,27 @@ export function preloads(html, as) {
   return hrefs;
 }
 
+/** The modules that a source file loads through import() of a relative path, as paths from the root. */
+export function lazyPages(root, file, source) {
+  const out = [];
+  for (const m of source.matchAll(/import\(\s*'(\.{1,2}\/[^']+)'\s*\)/g)) {
+    const target = relative(root, resolve(dirname(join(root, file)), m[1])).split('\\').join('/');
+    out.push(/\.[jt]sx?$/.test(target) ? target : `${target}.tsx`);
+  }
+  return out;
+}
+
+/** The lazily loaded pages that the build did not make chunks of their own (a static import merged them). */
+export function pagesNotSplit(manifest, pages, firstScreen) {
+  return pages.filter((p) => {
+    const chunk = manifest[p];
+    return !chunk || !chunk.isDynamicEntry || firstScreen.has(chunk.file);
+  });
+}
+
+/** Where the app loads pages through import(): the route table, the home shell's tabs and the app view. */
+const kPageLoaders = ['src/router.tsx', 'src/home_tabs.tsx', 'src/app.tsx'];
+
 const gz = (bytes) => gzipSync(bytes, { level: 9 }).length;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -86,6 +108,12 @@ export function checkBuild(dir) {
   for (const url of fonts) {
     if (!preloaded.has(basename(url))) failures.push(`the font ${basename(url)} is not preloaded by index.html`);
   }
+  const root = resolve(import.meta.dirname, '..');
+  const pages = [...new Set(kPageLoaders.flatMap((f) => lazyPages(root, f, readFileSync(join(root, f), 'utf8'))))].filter((p) => p.startsWith('src/features/'));
+  const merged = pagesNotSplit(manifest, pages, new Set([...js, ...css]));
+  lines.push(`  ${String(pages.length - merged.length).padStart(6)}/${pages.length}  pages loaded through import() that are chunks of their own`);
+  for (const p of merged) failures.push(`${p} is loaded through import() but is not a chunk of its own: something imports it statically`);
+
   // Data the first screen fetches beside its code (the icons' outlines): shown so that nothing hides here.
   for (const href of preloads(html, 'fetch')) {
     lines.push(`  ${kib(gz(readFileSync(join(dir, href.replace(/^\//, ''))))).padStart(10)}  ${href.replace(/^\//, '')} (data preloaded beside the code, not script)`);

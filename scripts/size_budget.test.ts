@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JS script
-import { firstScreenFiles, fontUrls, preloads } from './size_budget.mjs';
+import { firstScreenFiles, fontUrls, lazyPages, pagesNotSplit, preloads } from './size_budget.mjs';
 
 describe('what the first screen loads', () => {
   it('is the entry and its static imports, nested, with their CSS; dynamic imports and other entries are not', () => {
@@ -24,5 +24,23 @@ describe('what the first screen loads', () => {
     const html = `<link rel="preload" as="font" href="/assets/a.woff2" crossorigin>
       <link rel=stylesheet href=/assets/index.css><link rel="preload" as="fetch" href="/assets/icons.json">`;
     expect([preloads(html, 'font'), preloads(html, 'fetch')]).toEqual([['/assets/a.woff2'], ['/assets/icons.json']]);
+  });
+});
+
+describe('pages loaded through import()', () => {
+  it('are read from the loaders as paths from the root', () => {
+    const source = `const a = chunkPage(() => import('./features/jobs/job_detail_screen').then((m) => m.X));
+      const b = lazy(() => import('./ui/snack_bar_host')); import { c } from './features/not_lazy';`;
+    expect(lazyPages('/repo', 'src/router.tsx', source)).toEqual(['src/features/jobs/job_detail_screen.tsx', 'src/ui/snack_bar_host.tsx']);
+  });
+
+  it('must each be a chunk of its own, outside the first screen', () => {
+    const manifest = {
+      'src/features/a.tsx': { file: 'assets/a.js', isDynamicEntry: true },
+      'src/features/b.tsx': { file: 'assets/index.js', isDynamicEntry: true },
+      'src/features/c.tsx': { file: 'assets/c.js' },
+    };
+    const pages = ['src/features/a.tsx', 'src/features/b.tsx', 'src/features/c.tsx', 'src/features/gone.tsx'];
+    expect(pagesNotSplit(manifest, pages, new Set(['assets/index.js']))).toEqual(['src/features/b.tsx', 'src/features/c.tsx', 'src/features/gone.tsx']);
   });
 });
