@@ -286,7 +286,7 @@ function scrollToEnd(within) {
   let bestArea = 0;
   const root = within ? document.querySelector(within) : document;
   if (!root) return;
-  for (const el of root.querySelectorAll('*')) {
+  for (const el of [...(within ? [root] : []), ...root.querySelectorAll('*')]) {
     const cs = getComputedStyle(el);
     if (!/(auto|scroll)/.test(cs.overflowY) || el.scrollHeight <= el.clientHeight + 1) continue;
     const area = el.clientWidth * el.clientHeight;
@@ -339,30 +339,23 @@ async function liveTimers(browser, origin, want) {
 /** Scrolls the page's scroll container until the listing has received `want` jobs, then weighs the JS heap. */
 async function listingHeap(browser, origin, want) {
   const { context, page, cdp } = await newPage(browser);
-  let received = 0;
-  page.on('response', async (res) => {
-    if (!new URL(res.url()).pathname.endsWith('/jobs/nearby')) return;
-    try {
-      const body = await res.json();
-      if (Array.isArray(body?.jobs)) received += body.jobs.length;
-    } catch {
-      // not a reply with jobs
-    }
-  });
+  // The jobs the listing shows, counted on the page itself (the app reads its replies as streams, which the
+  // browser's own record of responses does not always keep).
+  const shown = () => page.locator('[data-top="true"] [data-testid="job-card"]').count();
   try {
     await page.goto(`${origin}/jobs`, { waitUntil: 'commit' });
     if ((await paintedAt(page, '[data-testid="job-card"]')) === null) return null;
     let idle = 0;
     let last = -1;
-    while (received < want && idle < 20) {
+    let jobs = await shown();
+    while (jobs < want && idle < 20) {
       // Every page is its own scroll container: scroll the largest one that can scroll.
-      await page.evaluate(scrollToEnd, null);
+      await page.evaluate(scrollToEnd, '[data-top="true"]');
       await page.waitForTimeout(750);
-      const cards = await page.locator('[data-testid="job-card"]').count();
-      if (received === last) idle += 1;
-      else idle = 0;
-      last = received;
-      if (idle === 0 && received % 100 === 0) console.log(`  listing: ${received} jobs received, ${cards} cards in the page`);
+      jobs = await shown();
+      idle = jobs === last ? idle + 1 : 0;
+      if (idle === 0 && Math.floor(jobs / 100) > Math.floor(Math.max(last, 0) / 100)) console.log(`  listing: ${jobs} jobs shown`);
+      last = jobs;
     }
     await page.waitForTimeout(1000);
     await cdp.send('HeapProfiler.enable');
@@ -371,7 +364,7 @@ async function listingHeap(browser, origin, want) {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name) => metrics.find((m) => m.name === name)?.value ?? null;
     const cards = await page.locator('[data-testid="job-card"]').count();
-    return { jobs: received, reached: received >= want, cards, heapUsed: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
+    return { jobs, reached: jobs >= want, cards, heapUsed: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
   } finally {
     await context.close();
   }
