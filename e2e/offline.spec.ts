@@ -112,6 +112,12 @@ for (const skin of ['daylight', 'moss'] as const) {
       });
       expect(kept.length).toBeGreaterThan(10);
       expect(kept.filter((u) => !u.startsWith(`${app.origin}/`) || u.includes('/api/'))).toEqual([]);
+
+      // A page of the build is answered as itself, its query whatever it is; only other addresses get the app.
+      await page.goto(`${app.origin}/e2e/pages/smoke.html?skin=${skin}`);
+      await expect(page.locator('#root')).toHaveText('test page');
+      await page.goto(`${app.origin}/jobs?categoryId=cat-cleaning`);
+      await expect(page.locator('[data-top="true"]').getByRole('textbox', { name: 'Search jobs' })).toBeVisible();
     } finally {
       await app.stop();
       rmSync(app.dir, { recursive: true, force: true });

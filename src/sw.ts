@@ -20,6 +20,7 @@ const kNotAppPages: readonly RegExp[] = [/^\/api\//, /^\/uploads\//];
 
 // ---- The app's copy ---------------------------------------------------------------------------------------------
 
-precacheAndRoute(self.__WB_MANIFEST);
+// A file of the build is the same file whatever its query says (a page's own settings, a link's tracking).
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...kNotAppPages] }));
