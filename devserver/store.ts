@@ -101,6 +101,33 @@ export interface Conversation {
   userIds: [string, string];
   /** Unread messages per user id. */
   unread: Record<string, number>;
+  /** Members who muted its notifications. */
+  mutedBy?: string[];
+  /** Messages sent while this is on expire a day after they were sent. */
+  disappearing?: boolean;
+  createdAt?: string;
+}
+
+export interface Reaction {
+  userId: string;
+  emoji: string;
+}
+
+export interface Message {
+  id: string;
+  conversationId: string;
+  senderId: string;
+  body?: string;
+  mediaUrl?: string;
+  mediaKind?: string;
+  replyToId?: string;
+  createdAt: string;
+  /** When the other member read it. */
+  readAt?: string;
+  deleted: boolean;
+  reactions: Reaction[];
+  /** Gone from the conversation from this time on (sent with disappearing messages on). */
+  expiresAt?: string;
 }
 
 export interface LedgerEntry {
@@ -255,6 +282,7 @@ export class Store {
   applications: Application[] = [];
   notifications: Notification[] = [];
   conversations: Conversation[] = [];
+  messages: Message[] = [];
   uploads = new Map<string, Upload>();
   ledger: LedgerEntry[] = [];
   ads: { id: string; placement: string; title: string; subtitle: string; linkUrl: string; imageUrl: string }[] = [];
@@ -398,6 +426,8 @@ export class Store {
       });
     }
     this.conversations = [{ id: 'c-1', jobId: 'job-08', userIds: ['u-poster', 'u-worker'], unread: { 'u-worker': 2, 'u-poster': 0 } }];
+    this.conversations.push({ id: 'c-2', jobId: 'job-01', userIds: ['u-poster', 'u-grace'], unread: { 'u-poster': 1, 'u-grace': 0 } });
+    this.messages = seedMessages(now);
   }
 
   /** A new random session token for the user. */
@@ -444,6 +474,36 @@ export class Store {
   category(id: string): Category | undefined {
     return this.categories.find((c) => c.id === id);
   }
+}
+
+/**
+ * The plumbing job's chat: yesterday's arrangements, read, and today's two messages that the worker has not read;
+ * and an applicant's first message on the cleaning job.
+ */
+function seedMessages(now: number): Message[] {
+  const at = (msAgo: number) => new Date(now - msAgo).toISOString();
+  const h = 3_600_000;
+  const m = (id: string, senderId: string, body: string, msAgo: number, extra: Partial<Message> = {}): Message => ({
+    id,
+    conversationId: 'c-1',
+    senderId,
+    body,
+    createdAt: at(msAgo),
+    deleted: false,
+    reactions: [],
+    ...extra,
+  });
+  return [
+    m('m-1', 'u-worker', 'Hi Otieno, thanks for accepting my application. When would you like me to come?', 26 * h, { readAt: at(25.9 * h) }),
+    m('m-2', 'u-poster', 'Tomorrow at 9am works. The sink is in the kitchen, ground floor.', 25.8 * h, { readAt: at(25.7 * h) }),
+    m('m-3', 'u-worker', "Sawa, I'll bring my tools.", 25.6 * h, {
+      readAt: at(25.5 * h),
+      reactions: [{ userId: 'u-poster', emoji: '👍' }],
+    }),
+    m('m-4', 'u-poster', 'Also, could you check the bathroom tap?', 2 * h),
+    m('m-5', 'u-poster', 'It drips all night.', 1.9 * h),
+    { ...m('m-21', 'u-grace', 'Hello, I can come on Thursday morning.', 50 * 60_000), conversationId: 'c-2' },
+  ];
 }
 
 /** The signed-in user as the client reads it: no password hash, derived flags added. */
