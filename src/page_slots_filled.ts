@@ -2,3 +2,14 @@
 import { fillPageSlots } from './ui/page_slots';
 
 fillPageSlots({});
+fillPageSlots({
+  openConversation: async (nav, c) => {
+    let page: typeof import('./features/messages/conversation_screen');
+    try {
+      page = await import('./features/messages/conversation_screen');
+    } catch {
+      return; // offline before the chat's first use: nothing opens
+    }
+    await page.openConversation(nav, c);
+  },
+});

@@ -148,6 +148,16 @@ export function markStale(p: Provider<unknown> | ProviderFamily<never, unknown>)
 }
 
 /**
+ * Marks a provider stale unless it is computing already (a retry's wait included), so that a timer that refreshes
+ * it never stacks requests behind a slow one. False when it was busy and nothing was done.
+ */
+export function markStaleUnlessBusy(p: Provider<unknown>): boolean {
+  if (queryClient.isFetching({ queryKey: p.key, exact: true }) > 0) return false;
+  void markStale(p);
+  return true;
+}
+
+/**
  * The provider's value for code outside React (services, actions): the value
  * held when it is current, else a computation (retried as usual) is awaited.
  */

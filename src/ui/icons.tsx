@@ -201,8 +201,24 @@ export interface IconProps {
   label?: string;
 }
 
-export function Icon({ name, size = 24, color, className, style, label }: IconProps) {
-  const Glyph = kIcons[name];
+export function Icon({ name, ...rest }: IconProps) {
+  return <GlyphIcon glyph={kIcons[name]} name={name} {...rest} />;
+}
+
+export type { SvgIcon };
+
+export interface GlyphIconProps extends Omit<IconProps, 'name'> {
+  /** A glyph imported from `@material-symbols/svg-400` with `?react`. */
+  glyph: SvgIcon;
+  /** Marks the drawn icon (`data-icon`), as `Icon` marks its own. */
+  name?: string;
+}
+
+/**
+ * Draws a glyph the way `Icon` draws the app's named ones. For icons that only one lazily loaded page uses: the page
+ * imports its glyphs itself, so they come with its chunk and the first screen does not carry them.
+ */
+export function GlyphIcon({ glyph: Glyph, name, size = 24, color, className, style, label }: GlyphIconProps) {
   return (
     <Glyph
       width={size}
