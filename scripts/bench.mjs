@@ -9,6 +9,7 @@ import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { conversationPollBench } from './bench_conversation.mjs';
 
 /* global window, document, requestAnimationFrame, MutationObserver, getComputedStyle -- the page functions run in the browser */
 
@@ -327,6 +328,9 @@ try {
     rows.push(['listing: DOM nodes / job cards in the page', `${summary.listing.nodes} / ${summary.listing.cards}`]);
   } else rows.push(['listing', `not measured: ${skipped.listing}`]);
 
+  const chat = await conversationPollBench(browser, { cpuSlowdown: kCpuSlowdown, runs: kRuns });
+  rows.push(...chat.rows);
+  summary.conversation = chat.summary;
   const width = Math.max(...rows.map((r) => r[0].length));
   console.log(`\nmedian of ${kRuns} run(s); CPU ${kCpuSlowdown}x slower, Slow 4G, cache off, 360x800`);
   for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`);

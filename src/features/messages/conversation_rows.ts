@@ -47,12 +47,21 @@ export type RowItem =
   | { kind: 'day'; key: string; label: string }
   | { kind: 'message'; key: string; row: MessageRow; mine: boolean; firstInGroup: boolean; lastInGroup: boolean; deleted: boolean };
 
+/** Days already read, by row: an unchanged row keeps its identity from poll to poll. */
+const kDays = new WeakMap<MessageRow, { raw: unknown; day: Date | null }>();
+
 /** The local calendar day of a row's `createdAt` (any value turned into text first), or null when it does not parse. */
 export function rowDay(row: MessageRow): Date | null {
   const raw = row.createdAt;
-  if (raw === undefined || raw === null) return null;
-  const t = readTime(typeof raw === 'string' ? raw : JSON.stringify(raw));
-  return t === null ? null : new Date(t.getFullYear(), t.getMonth(), t.getDate());
+  const known = kDays.get(row);
+  if (known !== undefined && known.raw === raw) return known.day;
+  let day: Date | null = null;
+  if (raw !== undefined && raw !== null) {
+    const t = readTime(typeof raw === 'string' ? raw : JSON.stringify(raw));
+    if (t !== null) day = new Date(t.getFullYear(), t.getMonth(), t.getDate());
+  }
+  kDays.set(row, { raw, day });
+  return day;
 }
 
 function sameDay(a: Date, b: Date): boolean {

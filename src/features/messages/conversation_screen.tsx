@@ -4,7 +4,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject, type UIEvent } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { markStale, markStaleUnlessBusy, useProvider } from '../../core/provider_kit';
+import { markStale, markStaleUnlessBusy, useProviderValue } from '../../core/provider_kit';
 import { readId, userIdText, type JsonMap } from '../../core/records';
 import { clipboardPlatform } from '../../platform/clipboard';
 import { hapticsPlatform } from '../../platform/haptics';
@@ -116,7 +116,7 @@ export function ConversationScreen({ conversation }: ConversationScreenProps) {
   }, [controller, convoId, scroller]);
 
   // ---- Rows ----
-  const messages = useProvider(messagesProvider(convoId));
+  const messages = useProviderValue(messagesProvider(convoId));
   const list = messages.value;
   const myId = controller.myId;
   const rows = useMemo(() => assembleRows(list ?? kNoMessages, s.pendingRows, s.edits), [list, s.pendingRows, s.edits]);
@@ -178,7 +178,7 @@ export function ConversationScreen({ conversation }: ConversationScreenProps) {
   useSnackBarClearance(`${bottomHeight + keyboard}px`);
 
   let area;
-  if (messages.status === 'loading' && rows.length === 0) {
+  if (messages.loading && rows.length === 0) {
     area = (
       <div className={styles.center}>
         <Spinner size={30} color="var(--k-brand)" label="Loading messages" />
@@ -307,23 +307,25 @@ const _MessageList = memo(function MessageList({ listRef, items, onScroll, onUse
       onTouchStart={onUserScroll}
       data-testid="message-list"
     >
-      {items.map((item) =>
-        item.kind === 'day' ? (
-          <_DayDivider key={item.key} label={item.label} />
-        ) : (
-          <_MessageItem
-            key={item.key}
-            row={item.row}
-            mine={item.mine}
-            firstInGroup={item.firstInGroup}
-            lastInGroup={item.lastInGroup}
-            deleted={item.deleted}
-            otherName={otherName}
-            otherPhotoUrl={otherPhotoUrl}
-            actions={actions}
-          />
-        ),
-      )}
+      <div>
+        {items.map((item) =>
+          item.kind === 'day' ? (
+            <_DayDivider key={item.key} label={item.label} />
+          ) : (
+            <_MessageItem
+              key={item.key}
+              row={item.row}
+              mine={item.mine}
+              firstInGroup={item.firstInGroup}
+              lastInGroup={item.lastInGroup}
+              deleted={item.deleted}
+              otherName={otherName}
+              otherPhotoUrl={otherPhotoUrl}
+              actions={actions}
+            />
+          ),
+        )}
+      </div>
     </div>
   );
 });
@@ -396,11 +398,13 @@ class _ListScroller {
     this.observer = null;
     this.list = el;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    // The emoji panel, the reply banner or the keyboard take room from the list: the newest row stays in view.
+    // The emoji panel, the reply banner or the keyboard take room from the list, or the last row grows (a
+    // reaction): the newest row stays in view.
     this.observer = new ResizeObserver(() => {
       if (this.atBottom && !this.animating) el.scrollTop = el.scrollHeight - el.clientHeight;
     });
     this.observer.observe(el);
+    if (el.firstElementChild) this.observer.observe(el.firstElementChild);
   };
 
   toBottom(): void {
