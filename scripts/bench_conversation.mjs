@@ -3,9 +3,12 @@
 // when nothing is new and when one message is. Called by bench.mjs.
 //
 // The page opens only from another page with a conversation record, so this measure builds the app with its
-// test-only pages (into bench/dist-chat) and runs the stand-in backend with its test routes, on a port of its own.
+// test-only pages (into a temporary folder) and runs the stand-in backend with its test routes, on a port of its own.
 import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const kMessages = 500;
 /** c-1 is seeded with five messages; the history route adds the rest. */
@@ -14,7 +17,6 @@ const kPollMs = 3000;
 /** Polls measured with nothing new, and polls that each bring one new message. */
 const kQuietPolls = 8;
 const kBusyPolls = 4;
-const kOutDir = 'bench/dist-chat';
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -134,13 +136,17 @@ export async function conversationPollBench(browser, { cpuSlowdown, runs }) {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const api = `${origin}/api`;
-  console.log(`building ${kOutDir}/ (with the test pages) against ${api}`);
-  const b = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', kOutDir, '--logLevel', 'warn'], {
+  const outDir = mkdtempSync(join(tmpdir(), 'korvu-bench-chat-'));
+  console.log(`building the app with its test pages into ${outDir} against ${api}`);
+  const b = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: { ...process.env, KORVU_API_BASE_URL: api },
   });
-  if (b.status !== 0) return { rows: [['conversation poll', 'not measured: the build failed']], summary: null };
-  const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/server.ts', '--port', String(port), '--static', kOutDir, '--test'], {
+  if (b.status !== 0) {
+    rmSync(outDir, { recursive: true, force: true });
+    return { rows: [['conversation poll', 'not measured: the build failed']], summary: null };
+  }
+  const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/server.ts', '--port', String(port), '--static', outDir, '--test'], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {
@@ -170,5 +176,6 @@ export async function conversationPollBench(browser, { cpuSlowdown, runs }) {
     return { rows: [['conversation poll', `not measured: ${String(e?.message ?? e)}`]], summary: null };
   } finally {
     if (server.exitCode === null) server.kill();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }

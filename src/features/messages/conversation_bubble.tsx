@@ -122,7 +122,7 @@ export function ReactionsBar({ reactions, onTap }: { reactions: readonly Reactio
           aria-label={r.count > 1 ? `${r.emoji} ${r.count}` : r.emoji}
           onClick={() => onTap(r.emoji)}
         >
-          <span>{r.emoji}</span>
+          <span className={styles.emoji}>{r.emoji}</span>
           {r.count > 1 && <span className={styles.count}>{r.count}</span>}
         </button>
       ))}
