@@ -24,6 +24,14 @@ export default tseslint.config(
     rules: { 'korvu/feature-boundaries': 'error' },
   },
   {
+    // Test fakes and helpers live in src/test/ and never reach the shipped build.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**', 'src/test_setup.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/test/*'], message: 'Shipped code does not import test fakes.' }] }],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,8 +1,9 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { resolve } from 'node:path';
 import { readdirSync } from 'node:fs';
+import { contentSecurityPolicy, type PolicySettings } from './src/core/content_security_policy';
 
 /** Where the stand-in backend listens when no API address is given at build time. */
 const kDevApiBaseUrl = 'http://127.0.0.1:8787/api';
@@ -16,12 +17,38 @@ function e2ePages(): Record<string, string> {
   return pages;
 }
 
+/**
+ * The built app's page carries its Content-Security-Policy, right after the character set and before any script.
+ * Not in the dev server, whose own inline scripts it would stop; not on the test-only pages.
+ */
+function securityPolicy(settings: PolicySettings): Plugin {
+  const appPage = resolve(import.meta.dirname, 'index.html');
+  const charset = '<meta charset="UTF-8" />';
+  return {
+    name: 'korvu-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.filename !== appPage) return html;
+        if (!html.includes(charset)) throw new Error('index.html must declare its character set for the policy to follow');
+        const policy = contentSecurityPolicy(settings).replaceAll("'", '&#39;');
+        return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   const apiBaseUrl = process.env.KORVU_API_BASE_URL || kDevApiBaseUrl;
   const publicWebOrigin = process.env.KORVU_PUBLIC_WEB_ORIGIN || 'https://korvu.co.ke';
   return {
-    plugins: [react(), svgr()],
+    plugins: [
+      react(),
+      svgr(),
+      securityPolicy({ apiBaseUrl, tileLight: process.env.KORVU_TILE_LIGHT || '', tileDark: process.env.KORVU_TILE_DARK || '' }),
+    ],
     define: {
       __KORVU_API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __KORVU_PUBLIC_WEB_ORIGIN__: JSON.stringify(publicWebOrigin),

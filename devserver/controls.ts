@@ -21,6 +21,19 @@ export interface LoggedRequest {
   at: string;
 }
 
+/** How the purchases started from now on end: "PENDING" never settles. */
+export type MpesaOutcome = 'SUCCESS' | 'FAILED' | 'PENDING';
+export const kMpesaOutcomes: MpesaOutcome[] = ['SUCCESS', 'FAILED', 'PENDING'];
+
+export interface MpesaSwitch {
+  outcome: MpesaOutcome;
+  /** The status poll that first answers with the outcome (1 = the first poll). */
+  afterPolls: number;
+}
+
+/** Without a switch a purchase succeeds on the second poll, about 6 s after the prompt in the app. */
+const kDefaultMpesa: MpesaSwitch = { outcome: 'SUCCESS', afterPolls: 2 };
+
 /** Enough for one test's worth of requests; older entries fall off. */
 const kLogLimit = 500;
 
@@ -38,6 +51,7 @@ export class Controls {
   /** How far the server's clock has been moved ahead of the real one. */
   clockOffsetMs = 0;
   incoming: QueuedMessage[] = [];
+  mpesa: MpesaSwitch = { ...kDefaultMpesa };
 
   /** The server's present time, moved by the tests' clock. */
   now(): number {
@@ -60,5 +74,6 @@ export class Controls {
     this.log = [];
     this.clockOffsetMs = 0;
     this.incoming = [];
+    this.mpesa = { ...kDefaultMpesa };
   }
 }

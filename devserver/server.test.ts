@@ -307,6 +307,27 @@ describe('uploads', () => {
     expect((await fetch(`${api}/uploads`, { method: 'POST', body: form })).status).toBe(401);
   });
 
+  // What the client declares (type and name) is ignored; what is served is read from the bytes.
+  it.each([
+    ['a page declared as HTML', '<!doctype html><script>alert(document.cookie)</script>', 'text/html', 'x.html', 'text/plain', 'FILE'],
+    ['a picture declared as HTML', Buffer.from('89504e470d0a1a0a0000', 'hex'), 'text/html', 'x.html', 'image/png', 'IMAGE'],
+    ['a JPEG named as text', Buffer.from('ffd8ffe000104a464946', 'hex'), 'text/plain', 'a.txt', 'image/jpeg', 'IMAGE'],
+    ['an SVG declared as an image', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>', 'image/svg+xml', 'a.svg', 'text/plain', 'FILE'],
+    ['a PDF', '%PDF-1.4\n%\u00e2\u00e3', 'application/pdf', 'cv.pdf', 'application/pdf', 'FILE'],
+    ['an MP4 video', Buffer.concat([Buffer.from('0000001866747970', 'hex'), Buffer.from('isom0000')]), 'video/mp4', 'v.mp4', 'video/mp4', 'VIDEO'],
+    ['a voice note', Buffer.concat([Buffer.from('0000001c66747970', 'hex'), Buffer.from('M4A 0000')]), 'application/octet-stream', 'v.m4a', 'audio/mp4', 'AUDIO'],
+    ['bytes of no known kind', Buffer.from('0001020304ff', 'hex'), 'image/png', 'a.png', 'application/octet-stream', 'FILE'],
+  ])('%s is stored and served by its bytes, with nosniff', async (_name, bytes, declared, fileName, mime, kind) => {
+    const token = await login(...kAccounts.poster);
+    const form = new FormData();
+    form.append('files', new Blob([bytes], { type: declared }), fileName);
+    const { media } = await (await fetch(`${api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } })).json();
+    expect(media[0]).toMatchObject({ mime, kind });
+    const back = await fetch(`${base}${media[0].url}`);
+    expect(back.headers.get('content-type')).toBe(mime === 'text/plain' ? 'text/plain; charset=utf-8' : mime);
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('serves the seeded job photos and map tiles as PNG', async () => {
     const job = (await call('GET', '/jobs/job-01')).body;
     for (const url of [`${base}${job.media[0].url}`, `${api}/__tiles/light/12/2411/2058.png`, `${api}/__tiles/dark/3/1/2.png`]) {
@@ -398,5 +419,70 @@ describe('posting and applying', () => {
     expect((await call('POST', `/jobs/${id}/close`, { token: await login(...kAccounts.worker) })).status).toBe(403);
     expect((await call('POST', `/jobs/${id}/close`, { token: poster })).body.status).toBe('CLOSED');
     expect(await inFeed()).toBe(false);
+  });
+});
+
+describe('tokens and M-Pesa purchases', () => {
+  const poll = (id: string, token: string) => call('GET', `/mpesa/purchase/${id}`, { token });
+  const statuses = async (id: string, token: string, n: number) => {
+    const seen: string[] = [];
+    for (let i = 0; i < n; i++) seen.push((await poll(id, token)).body.status);
+    return seen;
+  };
+
+  it('sends the packs in order, with and without a bonus, and a history newest first', async () => {
+    const packs = (await call('GET', '/tokens/packs')).body.packs;
+    expect(packs[0]).toEqual({ id: 'pack-starter', tokens: 10, kes: 50 });
+    expect(packs[1]).toMatchObject({ id: 'pack-standard', tokens: 30, bonus: 5, kes: 150 });
+    const worker = await login(...kAccounts.worker);
+    const history = (await call('GET', '/tokens/history', { token: worker })).body as { createdAt: string; balanceAfter: number }[];
+    expect(history.length).toBeGreaterThan(12);
+    const times = history.map((e) => Date.parse(e.createdAt));
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(history[0].balanceAfter).toBe(25);
+  });
+
+  it('credits a successful purchase once, with one PURCHASE row, on the poll the switch names', async () => {
+    await call('POST', '/__test/mpesa', { body: { outcome: 'SUCCESS', afterPolls: 3 } });
+    const worker = await login(...kAccounts.worker);
+    const start = await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-standard' } });
+    expect(start.body).toEqual({ purchaseId: expect.any(String), status: 'PENDING' });
+    const id = start.body.purchaseId as string;
+    expect(await statuses(id, worker, 5)).toEqual(['PENDING', 'PENDING', 'SUCCESS', 'SUCCESS', 'SUCCESS']);
+    expect((await poll(id, worker)).body).toMatchObject({ tokens: 35, amountKes: 150, mpesaReceipt: expect.any(String) });
+    expect((await call('GET', '/tokens/balance', { token: worker })).body).toEqual({ balance: 60 });
+    const history = (await call('GET', '/tokens/history', { token: worker })).body;
+    expect(history[0]).toMatchObject({ amount: 35, type: 'PURCHASE', balanceAfter: 60 });
+    expect(history[1].type).not.toBe('PURCHASE');
+  });
+
+  it.each<[string, object, string[]]>([
+    ['fails on the poll named', { outcome: 'FAILED', afterPolls: 2 }, ['PENDING', 'FAILED', 'FAILED']],
+    ['never settles', { outcome: 'PENDING' }, Array(25).fill('PENDING')],
+    ['succeeds on the second poll by default', {}, ['PENDING', 'SUCCESS']],
+  ])('a purchase that %s leaves the balance alone unless it succeeds', async (_name, sw, want) => {
+    if ('outcome' in sw) await call('POST', '/__test/mpesa', { body: sw });
+    const worker = await login(...kAccounts.worker);
+    const id = (await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-starter' } })).body.purchaseId;
+    expect(await statuses(id, worker, want.length)).toEqual(want);
+    const balance = (await call('GET', '/tokens/balance', { token: worker })).body.balance;
+    expect(balance).toBe(want.at(-1) === 'SUCCESS' ? 35 : 25);
+  });
+
+  it('lets only the owner read a purchase, and refuses unknown packs and bad switches', async () => {
+    const worker = await login(...kAccounts.worker);
+    const poster = await login(...kAccounts.poster);
+    const id = (await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-value' } })).body.purchaseId;
+    expect((await poll(id, poster)).status).toBe(403);
+    expect((await call('GET', `/mpesa/purchase/${id}`)).status).toBe(401);
+    expect((await poll('pur-none', worker)).status).toBe(404);
+    expect((await call('POST', '/mpesa/buy', { body: { packId: 'pack-value' } })).status).toBe(401);
+    expect((await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-gold' } })).status).toBe(400);
+    expect((await call('POST', '/mpesa/buy', { token: worker, body: { packId: 7 } })).status).toBe(400);
+    expect((await call('POST', '/__test/mpesa', { body: { outcome: 'MAYBE' } })).status).toBe(400);
+    expect((await call('POST', '/__test/mpesa', { body: { outcome: 'FAILED', afterPolls: 0 } })).status).toBe(400);
+    // The poster's polls did not count: the worker's first poll is still only the first.
+    expect((await poll(id, worker)).body.status).toBe('PENDING');
+    expect((await poll(id, worker)).body.status).toBe('SUCCESS');
   });
 });

@@ -139,6 +139,22 @@ export interface LedgerEntry {
   createdAt: string;
 }
 
+/** An M-Pesa purchase of one pack; `afterPolls` and `outcome` are how the stand-in settles it. */
+export interface Purchase {
+  id: string;
+  userId: string;
+  packId: string;
+  /** The pack's tokens with its bonus. */
+  tokens: number;
+  amountKes: number;
+  status: 'PENDING' | 'SUCCESS' | 'FAILED';
+  polls: number;
+  afterPolls: number;
+  outcome: 'SUCCESS' | 'FAILED' | 'PENDING';
+  mpesaReceipt: string | null;
+  createdAt: string;
+}
+
 export interface Upload {
   bytes: Buffer;
   mime: string;
@@ -220,7 +236,12 @@ const kJobFixtures = fixture<JobFixture[]>('jobs.json');
 const kCategoryFixtures = fixture<Omit<Category, 'isActive'>[]>('categories.json');
 const kAreas = fixture<Record<string, [number, number]>>('areas.json');
 export const kTowns = fixture<Record<string, [number, number]>>('towns.json');
-export const kPacks = fixture<{ id: string; tokens: number; bonus: number; kes: number }[]>('packs.json');
+/** Packs on sale; a pack without `bonus` has none. */
+export const kPacks = fixture<{ id: string; tokens: number; bonus?: number; kes: number }[]>('packs.json');
+/** Seeded token histories by user id, oldest first; users without one get their signup and opening balance. */
+const kLedgerFixtures = fixture<Record<string, { amount: number; type: string; note?: string; daysAgo?: number; hoursAgo?: number }[]>>(
+  'ledger.json',
+);
 const kAdFixtures = fixture<{ id: string; placement: string; title: string; subtitle: string; linkUrl: string; hue: number }[]>(
   'ads.json',
 );
@@ -285,6 +306,7 @@ export class Store {
   messages: Message[] = [];
   uploads = new Map<string, Upload>();
   ledger: LedgerEntry[] = [];
+  purchases: Purchase[] = [];
   ads: { id: string; placement: string; title: string; subtitle: string; linkUrl: string; imageUrl: string }[] = [];
   private nextId = 1;
 
@@ -413,17 +435,19 @@ export class Store {
       { id: 'n-4', userId: 'u-poster', type: 'NEW_APPLICATION', title: 'New applicant', body: 'Grace applied to "House cleaning, 3-bedroom apartment".', jobId: 'job-01', read: false, createdAt: iso(1 * 3_600_000) },
     ];
     this.ledger = [];
+    this.purchases = [];
     for (const u of this.users.values()) {
       const at = Date.parse(u.createdAt);
-      const entries: [number, string, string?][] =
-        u.id === 'u-worker'
-          ? [[10, 'SIGNUP'], [20, 'PURCHASE', 'M-Pesa'], [-2, 'APPLICATION', 'job-03'], [-1, 'APPLICATION', 'job-05'], [-2, 'APPLICATION', 'job-08']]
-          : [[10, 'SIGNUP'], ...(u.tokenBalance !== 10 ? [[u.tokenBalance - 10, 'ADMIN_ADJUST', 'Opening balance'] as [number, string, string]] : [])];
+      const history = kLedgerFixtures[u.id];
+      const entries: [number, string, string | undefined, number][] = history
+        ? history.map((e) => [e.amount, e.type, e.note, now - ((e.daysAgo ?? 0) * 86_400_000 + (e.hoursAgo ?? 0) * 3_600_000)])
+        : [[10, 'SIGNUP', undefined, at], ...(u.tokenBalance !== 10 ? [[u.tokenBalance - 10, 'ADMIN_ADJUST', 'Opening balance', at + 3_600_000] as [number, string, string, number]] : [])];
       let balance = 0;
-      entries.forEach(([amount, type, note], i) => {
+      for (const [amount, type, note, time] of entries) {
         balance += amount;
-        this.ledger.push({ userId: u.id, amount, type, ...(note ? { note } : {}), balanceAfter: balance, createdAt: new Date(at + i * 3_600_000).toISOString() });
-      });
+        this.ledger.push({ userId: u.id, amount, type, ...(note ? { note } : {}), balanceAfter: balance, createdAt: new Date(time).toISOString() });
+      }
+      if (balance !== u.tokenBalance) throw new Error(`the seeded history of ${u.id} ends at ${balance}, not at its balance`);
     }
     this.conversations = [{ id: 'c-1', jobId: 'job-08', userIds: ['u-poster', 'u-worker'], unread: { 'u-worker': 2, 'u-poster': 0 } }];
     this.conversations.push({ id: 'c-2', jobId: 'job-01', userIds: ['u-poster', 'u-grace'], unread: { 'u-poster': 1, 'u-grace': 0 } });

@@ -16,6 +16,12 @@ async function nearbyRequests(): Promise<Logged[]> {
   return ((await res.json()) as { requests: Logged[] }).requests;
 }
 
+/** The texts that suggestions were asked for, in order. */
+async function suggestionsAsked(): Promise<string[]> {
+  const res = await fetch(`${kApiUrl}/__test/requests?path=/jobs/suggest`);
+  return ((await res.json()) as { requests: Logged[] }).requests.map((r) => new URLSearchParams(r.query).get('q') ?? '');
+}
+
 async function pagesAsked(): Promise<string[]> {
   return (await nearbyRequests()).map((r) => new URLSearchParams(r.query).get('page') ?? '');
 }
@@ -66,6 +72,26 @@ test('the listing loads the next page near the end and never shows a job twice',
   await expect(page.getByText('No jobs here yet')).toBeVisible();
   await expect(page.getByText("You're all caught up")).toHaveCount(0);
   expect(await pagesAsked()).toEqual(['1', '2']);
+});
+
+test('the device position is sent as the location, and further pages carry the feed\'s own position', async ({ page }) => {
+  await page.goto('/jobs');
+  await expect(cards(page)).toHaveCount(20);
+  const located = async () => {
+    const res = await fetch(`${kApiUrl}/__test/requests?path=/users/me/location`);
+    return ((await res.json()) as { requests: { method: string; body: string | null }[] }).requests.filter((r) => r.method === 'PATCH');
+  };
+  await expect.poll(async () => (await located()).length).toBeGreaterThan(0);
+  for (const r of await located()) expect(JSON.parse(r.body ?? '{}')).toEqual({ lat: -1.2864, lng: 36.8172 });
+
+  await scrollToEnd(page);
+  await expect.poll(pagesAsked).toEqual(['1', '2']);
+  const where = (await nearbyRequests()).map((r) => {
+    const q = new URLSearchParams(r.query);
+    return [q.get('page'), q.get('lat'), q.get('lng'), q.get('seed')];
+  });
+  expect(where[1].slice(1)).toEqual(where[0].slice(1));
+  expect(where[0].slice(1, 3)).toEqual(['-1.2864', '36.8172']);
 });
 
 test('a filter that leaves a short list sends no request of its own', async ({ page }) => {
@@ -131,6 +157,34 @@ test('the filter sheet sorts every feed and switches the category', async ({ pag
   await expect(page.getByRole('heading', { name: 'Cleaning', exact: true })).toBeVisible();
 });
 
+test('a category listing opened again after the sort changed elsewhere shows the placeholder, not its old order', async ({ page }) => {
+  await page.goto('/categories');
+  await page.getByTestId('category-card').filter({ hasText: 'Laundry' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Another listing changes the sort for every feed; the laundry feed is kept, unwatched, with its old order.
+  await page.getByTestId('category-card').filter({ hasText: 'Cleaning' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await page.locator('button[aria-label="Filter & sort"]').click();
+  await page.getByRole('combobox', { name: 'Sort by' }).click();
+  await page.getByRole('option', { name: 'Newest' }).click();
+  await page.getByRole('button', { name: 'Show results' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await fetch(`${kApiUrl}/__test/switch`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ route: '/jobs/nearby', mode: 'slow', ms: 2500 }),
+  });
+  await page.getByTestId('category-card').filter({ hasText: 'Laundry' }).click();
+  await expect(page.locator('[data-top=true] [aria-busy=true]')).toBeVisible();
+  await expect(page.locator('[data-top=true] [data-testid=job-card]')).toHaveCount(0);
+  await expect(page.locator('[data-top=true] [data-testid=job-card]').first()).toBeVisible({ timeout: 10_000 });
+  const laundry = (await nearbyRequests()).filter((r) => r.query.includes('categoryId=cat-laundry'));
+  expect(laundry.map((r) => new URLSearchParams(r.query).get('sort'))).toEqual(['smart', 'recent']);
+});
+
 for (const skin of ['daylight', 'moss'] as const) {
   test(`the categories page opens the listing of a category (${skin})`, async ({ page }) => {
     await useSkin(page, skin);
@@ -160,6 +214,17 @@ for (const skin of ['daylight', 'moss'] as const) {
     await snap(page, `browse-filter-sheet-${skin}`);
   });
 
+  test(`a filter that matches nothing shows the empty listing with the crossed-out briefcase (${skin})`, async ({ page }) => {
+    await useSkin(page, skin);
+    await page.goto('/jobs');
+    await expect(cards(page).first()).toBeVisible();
+    await page.getByRole('textbox', { name: 'Search jobs' }).fill('zzzz-no-such-job');
+    await expect(page.getByText('No jobs here yet')).toBeVisible();
+    await expect(page.getByText('Try another filter or check back soon.')).toBeVisible();
+    await expect(page.locator('[data-top=true] svg[data-icon=workOff]')).toBeVisible();
+    await snap(page, `browse-listing-empty-${skin}`);
+  });
+
   test(`search shows suggestions after two letters and results after submitting (${skin})`, async ({ page }) => {
     await useSkin(page, skin);
     await page.goto('/search');
@@ -185,9 +250,12 @@ for (const skin of ['daylight', 'moss'] as const) {
     await snap(page, `browse-search-results-${skin}`);
 
     // Typing again goes back to the suggestions at once (a tap past the text puts the cursor at its end).
+    // The suggestions of "cl" are still on screen, not asked again, while the search-for row follows the typing.
     await field.click();
     await page.keyboard.type('e');
     await expect(page.getByTestId('result-count')).toHaveCount(0);
     await expect(page.getByTestId('suggestion').filter({ hasText: 'Search for “cle”' })).toBeVisible();
+    await expect(page.getByTestId('suggestion').getByText('Cleaning', { exact: true })).toBeVisible();
+    await expect.poll(suggestionsAsked).toEqual(['cl', 'cle']);
   });
 }

@@ -64,7 +64,10 @@ for (const skin of kSkins) {
     // The day dividers of the seeded history.
     await expect(list(worker).getByText('Today', { exact: true })).toBeVisible();
 
+    // The send sound is the app's own asset, fetched for Web Audio (the page's policy lets it through).
+    const sound = worker.waitForResponse((r) => r.url().endsWith('/sounds/send.wav'));
     await send(worker, 'I can come at 9 tomorrow');
+    expect((await sound).status()).toBe(200);
     await expect(field(worker)).toHaveValue('');
     await expect(bubble(worker, 'I can come at 9 tomorrow').getByRole('img', { name: 'Sent' })).toBeVisible();
     // It reaches the other phone with its next poll, without a reload.

@@ -44,12 +44,17 @@ for (const skin of kSkins) {
     });
     expect(Number(/linear-gradient\(([\d.]+)deg/.exec(axis.image)?.[1])).toBeCloseTo(axis.want, 1);
 
-    // Selecting a chip moves the brand outline to it.
+    // Selecting a chip moves the brand outline to it, thickened from 1 to 1.2 (an inset shadow: a 1.2 border would
+    // be drawn 1 px wide).
     const chip = page.getByRole('button', { name: 'Cleaning' });
+    const other = page.getByRole('button', { name: 'Delivery' });
     await chip.click();
     await expect(chip).toHaveAttribute('aria-pressed', 'true');
     const brand = skin === 'moss' ? 'rgb(134, 197, 64)' : 'rgb(47, 115, 20)';
-    await expect.poll(() => chip.evaluate((b) => getComputedStyle(b).borderTopColor)).toBe(brand);
+    const border = skin === 'moss' ? 'rgb(26, 48, 33)' : 'rgb(221, 233, 206)';
+    await expect.poll(() => chip.evaluate((b) => getComputedStyle(b).boxShadow)).toBe(`${brand} 0px 0px 0px 1.2px inset`);
+    expect(await other.evaluate((b) => getComputedStyle(b).boxShadow)).toBe(`${border} 0px 0px 0px 1px inset`);
+    await page.locator('[data-section="chips"]').screenshot({ path: `e2e/screenshots/look-${skin}-chip-selected.png`, scale: 'device' });
 
     // Bones inside a Shimmer pulse on a 900 ms there-and-back CSS animation; the loose bone stays still.
     const pulses = await page.evaluate(() => {
@@ -104,5 +109,10 @@ for (const skin of kSkins) {
     await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute('content', 'dark');
     await expect(page.getByText('FIND JOBS · BUILD YOUR FUTURE')).toBeVisible();
     await snap(page, `look-${skin}-splash`);
+
+    // A forced update whose page could not be fetched: the splash offers a retry.
+    await open(page, 'splash-retry', skin);
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await snap(page, `look-${skin}-splash-retry`);
   });
 }

@@ -69,3 +69,39 @@ for (const skin of ['daylight', 'moss']) {
     expect(await page.evaluate(() => document.documentElement.dataset.systemBars)).toBe('lightIcons');
   });
 }
+
+for (const skin of ['daylight', 'moss']) {
+  test(`a page that throws while rendering shows the could-not-be-shown page, whose button goes home (${skin})`, async ({ page }) => {
+    await open(page, '/jobs/abc', skin);
+    await expect(shown(page).locator('[data-arg="id"]')).toHaveText('abc');
+    await page.evaluate(() => (window as unknown as { korvuPushBroken: () => void }).korvuPushBroken());
+    await expect(page.getByRole('heading', { name: 'This page could not be shown' })).toBeVisible();
+    await expect(page.getByText('Page Not Found')).toHaveCount(0);
+    await expect(page.getByText('the page broke')).toHaveCount(0);
+    await snap(page, `router-render-error-${skin}`);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(shown(page).getByTestId('home-screen')).toBeVisible();
+    await expect(page.locator('[data-page-key]')).toHaveCount(1);
+  });
+}
+
+test('a change of skin shows at once: no colour transition runs while the skin changes', async ({ page }) => {
+  for (const at of ['/', '/jobs', '/search']) {
+    await open(page, at);
+    await page.waitForTimeout(800);
+    const running = await page.evaluate(async () => {
+      const w = window as unknown as { korvuSelectSkin: (id: string) => void };
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      for (const skin of ['moss', 'daylight']) {
+        w.korvuSelectSkin(skin);
+        await frame();
+        await frame();
+        const transitions = document.getAnimations().filter((a) => a instanceof CSSTransition);
+        if (transitions.length > 0) return transitions.length;
+      }
+      return 0;
+    });
+    expect(running, at).toBe(0);
+  }
+});

@@ -1,18 +1,9 @@
 // The app view: which of four whole apps fills the screen, and the gate behind "/".
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import {
-  hasApk,
-  kNoUpdate,
-  toCheckedUpdate,
-  useActiveSkin,
-  useAuthPrompt,
-  useAuthState,
-  useUpdateCheck,
-  useUpdateDismissed,
-  type AuthState,
-  type AuthStatus,
-  type UpdateInfo,
-} from './app_state';
+import { hasApk, kNoUpdate, toCheckedUpdate, useActiveSkin, useAuthPrompt, useUpdateCheck, useUpdateDismissed, type UpdateInfo } from './app_state';
+import { AuthStatus, type AuthState } from './core/auth_controller';
+import { useAuthState } from './core/auth_hooks';
+import { userNeedsTown, userProfileComplete } from './core/records';
 import { SignInGateContext } from './features/auth/sign_in_gate';
 import { ProfileCreateScreen } from './features/auth/profile_create_screen';
 import { TownCaptureScreen } from './features/auth/town_capture_screen';
@@ -43,8 +34,8 @@ export interface FirstScreenInputs {
 export function chooseFirstScreen({ authStatus, prompt, update, updateLoading, dismissed }: FirstScreenInputs): FirstScreen {
   const info = update ?? kNoUpdate;
   if (hasApk(info) && (info.action === 'forced' || (info.action === 'optional' && !dismissed))) return 'update';
-  if (authStatus === 'loading' || updateLoading) return 'splash';
-  if (authStatus === 'signedIn' || prompt === null) return 'routed';
+  if (authStatus === AuthStatus.loading || updateLoading) return 'splash';
+  if (authStatus === AuthStatus.loggedIn || prompt === null) return 'routed';
   return 'landing';
 }
 
@@ -52,17 +43,14 @@ export type RootGateChoice = 'home' | 'profileCreate' | 'townCapture';
 
 /** What "/" shows: guests browse; a signed-in account that is not finished is finished first. */
 export function rootGateChoice(auth: AuthState): RootGateChoice {
-  if (auth.status !== 'signedIn') return 'home';
-  const user = auth.user ?? {};
-  const rawName = user.displayName;
-  const name = typeof rawName === 'string' ? rawName.trim() : rawName == null ? '' : String(rawName).trim();
-  if (name === '' || user.hasPassword !== true) return 'profileCreate';
-  if (user.needsTown === true) return 'townCapture';
+  if (auth.status !== AuthStatus.loggedIn) return 'home';
+  if (!userProfileComplete(auth.user)) return 'profileCreate';
+  if (userNeedsTown(auth.user)) return 'townCapture';
   return 'home';
 }
 
 export function RootGate() {
-  const auth = useAuthState();
+  const auth = useAuthState(authControllerProvider());
   switch (rootGateChoice(auth)) {
     case 'profileCreate':
       return <ProfileCreateScreen />;
@@ -161,6 +149,22 @@ function _landingFailed() {
   authPromptProvider().dismiss();
 }
 
+/**
+ * The update page from its chunk. An optional update whose chunk cannot be fetched is passed over; a forced one
+ * cannot be, so the splash offers to fetch it again.
+ */
+function UpdatePage({ info }: { info: UpdateInfo }) {
+  const [attempt, setAttempt] = useState(0);
+  const fallback = info.action === 'forced' ? <SplashScreen onRetry={() => setAttempt((n) => n + 1)} /> : <SplashScreen />;
+  return (
+    <_ChunkBoundary key={attempt} fallback={fallback} onFailed={_updatePageFailed}>
+      <Suspense fallback={<SplashScreen />}>
+        <updateChunk.Page info={toCheckedUpdate(info)} service={updateServiceProvider()} dismissed={updateDismissedProvider()} />
+      </Suspense>
+    </_ChunkBoundary>
+  );
+}
+
 function usePrefetch(load: () => Promise<unknown>, when: boolean): void {
   useEffect(() => {
     if (!when) return;
@@ -173,7 +177,7 @@ function usePrefetch(load: () => Promise<unknown>, when: boolean): void {
 const kPrefetchDelayMs = 3000;
 
 export function KorvuApp() {
-  const auth = useAuthState();
+  const auth = useAuthState(authControllerProvider());
   const prompt = useAuthPrompt();
   const skin = useActiveSkin();
   const update = useUpdateCheck();
@@ -199,22 +203,7 @@ export function KorvuApp() {
 function _app(choice: FirstScreen, skin: KorvuSkin, prompt: string | null, info: UpdateInfo | null) {
   switch (choice) {
     case 'update':
-      return (
-        <div key="update">
-          {_shell(
-            skin,
-            <_ChunkBoundary fallback={<SplashScreen />} onFailed={_updatePageFailed}>
-              <Suspense fallback={<SplashScreen />}>
-                <updateChunk.Page
-                  info={toCheckedUpdate(info ?? kNoUpdate)}
-                  service={updateServiceProvider()}
-                  dismissed={updateDismissedProvider()}
-                />
-              </Suspense>
-            </_ChunkBoundary>,
-          )}
-        </div>
-      );
+      return <div key="update">{_shell(skin, <UpdatePage info={info ?? kNoUpdate} />)}</div>;
     case 'splash':
       return <div key="splash">{_shell(skin, <SplashScreen />)}</div>;
     case 'landing':

@@ -1,22 +1,12 @@
 // The values that choose the first screen, behind one seam.
 //
-// The app view reads the sign-in state, the pending prompt, the skin, the update check and the dismissed flag
-// through these hooks, in the shapes it chooses with.
-import { useMemo } from 'react';
+// The app view reads the pending prompt, the skin, the update check and the dismissed flag through these hooks, in
+// the shapes it chooses with; the sign-in state it reads like every page (core/auth_hooks.ts).
 import { createStore, useStore } from 'zustand';
-import { AuthStatus as RealAuthStatus } from './core/auth_controller';
 import { UpdateInfo as CheckedUpdateInfo } from './core/update_service';
 import { readProvider } from './core/provider_kit';
-import { activeSkinProvider, authControllerProvider, authPromptProvider, updateDismissedProvider, updateInfoProvider } from './providers';
+import { activeSkinProvider, authPromptProvider, updateDismissedProvider, updateInfoProvider } from './providers';
 import type { KorvuSkin } from './ui/theme/skins';
-
-export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
-
-export interface AuthState {
-  status: AuthStatus;
-  /** The cached user record as the server sent it, or null. */
-  user: Record<string, unknown> | null;
-}
 
 export type UpdateAction = 'none' | 'optional' | 'forced';
 
@@ -66,17 +56,6 @@ export async function settleUpdateCheck(answer: Promise<CheckedUpdateInfo>): Pro
   // A value written meanwhile (by a test) stays.
   if (updateCheckStore.getState() !== kChecking) return;
   updateCheckStore.setState({ info: shown, loading: false }, true);
-}
-
-const kStatusOf: Record<RealAuthStatus, AuthStatus> = {
-  [RealAuthStatus.loading]: 'loading',
-  [RealAuthStatus.loggedIn]: 'signedIn',
-  [RealAuthStatus.loggedOut]: 'signedOut',
-};
-
-export function useAuthState(): AuthState {
-  const state = useStore(authControllerProvider().store);
-  return useMemo(() => ({ status: kStatusOf[state.status], user: state.user }), [state]);
 }
 
 export function useAuthPrompt(): string | null {

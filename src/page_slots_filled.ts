@@ -1,15 +1,17 @@
 // Fills the shared page openers with the features that own them, each loaded only when first opened.
 import { fillPageSlots } from './ui/page_slots';
 
-fillPageSlots({});
 fillPageSlots({
-  openConversation: async (nav, c) => {
-    let page: typeof import('./features/messages/conversation_screen');
-    try {
-      page = await import('./features/messages/conversation_screen');
-    } catch {
-      return; // offline before the chat's first use: nothing opens
-    }
-    await page.openConversation(nav, c);
-  },
+  // A sheet whose code cannot be fetched (offline) counts as dismissed: the caller never sees an error.
+  showBuyTokensSheet: (nav, balance, needed) =>
+    import('./features/wallet/buy_tokens_sheet').then(
+      (m) => m.showBuyTokensSheet(nav, balance, needed),
+      () => undefined,
+    ),
+  // Offline before the chat's first use: nothing opens.
+  openConversation: (nav, c) =>
+    import('./features/messages/conversation_screen').then(
+      (m) => m.openConversation(nav, c),
+      () => undefined,
+    ),
 });

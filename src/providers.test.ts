@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useLocationPlatform } from './platform/location';
-import { createMemorySecureStore, setSecureStore } from './platform/secure-store';
+import { setSecureStore } from './platform/secure-store';
+import { createMemorySecureStore } from './test/memory_secure_store';
 import { AuthStatus } from './core/auth_controller';
 import { peekProvider, watchProvider } from './core/provider_kit';
 import { authControllerProvider, feedOriginProvider, isAdminProvider } from './providers';

@@ -105,7 +105,7 @@ function watchUserChanges({ auth }: SignInControllers): void {
     }
     if (id === lastId) return;
     lastId = id;
-    void dropUserData();
+    void dropUserData({ signedIn: id !== null });
     for (const l of userChangeListeners) l(id !== null);
   });
 }
@@ -129,7 +129,7 @@ export const placeNameProvider = (p: { lat: number; lng: number }) => locationPr
 
 const feedOriginSource = {
   feedOrigin: () => readProvider(feedOriginProvider()),
-  onFeedOriginChange(listener: () => void): () => void {
+  onFeedOriginChange(listener: (origin: FeedOrigin) => void): () => void {
     let last: FeedOrigin | undefined = peekProvider(feedOriginProvider());
     return watchProvider(feedOriginProvider(), (s) => {
       const v = s.value;
@@ -137,7 +137,7 @@ const feedOriginSource = {
       if (last !== undefined && last.lat === v.lat && last.lng === v.lng) return;
       const first = last === undefined;
       last = v;
-      if (!first) listener();
+      if (!first) listener(v);
     });
   },
 };

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RootGate } from './app';
 import { ApplicantsScreen } from './features/jobs/applicants_screen';
 import { CheckInScreen } from './features/checkin/checkin_screen';
@@ -107,5 +107,27 @@ describe('routed app', () => {
     expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
     expect(appNavigation.canPop()).toBe(false);
     await waitFor(() => expect(appRouter.state.location.pathname).toBe('/'));
+  });
+
+  it('a page that throws while rendering shows that the page could not be shown, never its error as an address; home drops it', async () => {
+    function Broken(): never {
+      throw new Error('/secret/detail of the failure');
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(<RoutedApp />);
+      await act(async () => void appNavigation.pushPage(<Broken />));
+      const alert = screen.getByRole('alert');
+      expect(alert.textContent).toContain('This page could not be shown');
+      expect(alert.textContent).not.toContain('Page Not Found');
+      expect(alert.textContent).not.toContain('/secret/detail');
+      await act(async () => screen.getByRole('button', { name: 'Home' }).click());
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+      expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
+      expect(appNavigation.canPop()).toBe(false);
+      await waitFor(() => expect(appRouter.state.location.pathname).toBe('/'));
+    } finally {
+      quiet.mockRestore();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The app's addresses: the route table, the one router of the process and the page stack of the routed app.
 import { createElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { createBrowserRouter, RouterProvider, useRouteError } from 'react-router';
+import { createBrowserRouter, RouterProvider } from 'react-router';
 import { RootGate } from './app';
 import { ActivityScreen } from './features/activity/activity_screen';
 import { AdminCategoriesScreen } from './features/admin/admin_categories_screen';
@@ -23,7 +23,7 @@ import { MapScreen } from './features/map/map_screen';
 import { MessagesScreen } from './features/messages/messages_screen';
 import { NotificationsScreen } from './features/notifications/notifications_screen';
 import { WalletScreen } from './features/wallet/wallet_screen';
-import { RouteErrorPage } from './ui/components/route_error_page';
+import { RenderErrorPage, RouteErrorPage } from './ui/components/route_error_page';
 import { HistoryBinding, PageStack, PageStackView, type HistoryRouter, type Navigation } from './ui/page_stack';
 
 
@@ -153,9 +153,16 @@ function RoutedStack() {
   return <PageStackView stack={appStack} history={appHistory} />;
 }
 
+/**
+ * A page that threw while rendering. Home replaces the whole stack, the failed page with it, and moves the address
+ * (the stack is not shown meanwhile, so history does not follow it), which ends the router's error state.
+ */
 function RenderError() {
-  const error = useRouteError();
-  return <RouteErrorPage path={error instanceof Error ? error.message : String(error)} onHome={() => appStack.go('/')} />;
+  const home = () => {
+    appStack.go('/');
+    void appRouter.navigate('/', { replace: true });
+  };
+  return <RenderErrorPage onHome={home} />;
 }
 
 /**

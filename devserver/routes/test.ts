@@ -2,6 +2,7 @@ import { HttpError, Raw, route, type Ctx } from '../http.ts';
 import { kSwitchModes, type SwitchMode } from '../controls.ts';
 import { normalisePhone } from '../store.ts';
 import { apkBytes } from './app.ts';
+import { mpesaControlRoute } from './tokens.ts';
 
 /** The longest delay a "slow" switch may ask for, so a typo cannot hang a suite. */
 const kMaxSlowMs = 60_000;
@@ -136,6 +137,7 @@ export const controlRoutes = [
   route('POST', '/__test/clock', 'open', clock),
   route('POST', '/__test/incoming', 'open', incoming),
   route('POST', '/__test/chat-history', 'open', chatHistory),
+  mpesaControlRoute,
 ];
 
 /** The update package; test-only, but it behaves like any download, switches included. */

@@ -6,22 +6,50 @@ import type { Store } from '../store.ts';
 const kMaxFiles = 10;
 const kMaxFileBytes = 10 * 1024 * 1024;
 
-const kTypesByExt: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-  gif: 'image/gif',
+const ascii = (bytes: Buffer, at: number, text: string) => bytes.subarray(at, at + text.length).toString('latin1') === text;
+
+/** The brands of an ISO media file ("ftyp" box) that are not plain MP4 video. */
+const kFtypBrands: Record<string, string> = {
   heic: 'image/heic',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  ogg: 'audio/ogg',
-  pdf: 'application/pdf',
-  txt: 'text/plain',
+  heix: 'image/heic',
+  mif1: 'image/heic',
+  msf1: 'image/heic',
+  'qt  ': 'video/quicktime',
+  'M4A ': 'audio/mp4',
+  '3gp4': 'video/3gpp',
+  '3gp5': 'video/3gpp',
+  '3gp6': 'video/3gpp',
 };
+
+/** Text without control characters (tabs and line ends aside), which is safe to serve as plain text. */
+function isPlainText(bytes: Buffer): boolean {
+  if (bytes.length === 0) return false;
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return false;
+  }
+  for (const b of bytes) if ((b < 0x20 && b !== 0x09 && b !== 0x0a && b !== 0x0d) || b === 0x7f) return false;
+  return true;
+}
+
+/**
+ * The content type of a stored file, read from its own bytes. Neither the type the client declared nor the file's
+ * name counts: a file uploaded as text/html must never come back as a page of this origin.
+ */
+export function sniffType(bytes: Buffer): string {
+  if (bytes[0] === 0x89 && ascii(bytes, 1, 'PNG')) return 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a')) return 'image/gif';
+  if (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP')) return 'image/webp';
+  if (ascii(bytes, 4, 'ftyp')) return kFtypBrands[bytes.subarray(8, 12).toString('latin1')] ?? 'video/mp4';
+  if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return 'video/webm';
+  if (ascii(bytes, 0, 'OggS')) return 'audio/ogg';
+  if (bytes[0] === 0xff && (bytes[1] === 0xf1 || bytes[1] === 0xf9)) return 'audio/aac';
+  if (ascii(bytes, 0, '%PDF-')) return 'application/pdf';
+  if (isPlainText(bytes)) return 'text/plain';
+  return 'application/octet-stream';
+}
 
 interface Part {
   name: string;
@@ -82,8 +110,7 @@ function upload(ctx: Ctx) {
   const media = parts.map((p) => {
     if (p.data.length > kMaxFileBytes) throw new HttpError(413, 'File too large');
     const fileName = safeName(p.fileName!);
-    const ext = fileName.includes('.') ? fileName.split('.').pop()!.toLowerCase() : '';
-    const mime = p.type && p.type !== 'application/octet-stream' ? p.type : (kTypesByExt[ext] ?? 'application/octet-stream');
+    const mime = sniffType(p.data);
     const url = `/uploads/${randomBytes(8).toString('hex')}-${fileName}`;
     ctx.store.uploads.set(url, { bytes: Buffer.from(p.data), mime });
     return { url, kind: kindOf(mime), mime, fileName: p.fileName! };
@@ -102,7 +129,8 @@ export function serveUpload(store: Store, req: IncomingMessage, res: ServerRespo
     return;
   }
   res.writeHead(200, {
-    'Content-Type': file.mime,
+    // Plain text is served as such, never as markup; nosniff keeps the browser to the type given.
+    'Content-Type': file.mime === 'text/plain' ? 'text/plain; charset=utf-8' : file.mime,
     'Content-Length': String(file.bytes.length),
     'Cache-Control': 'public, max-age=31536000, immutable',
     'Access-Control-Allow-Origin': '*',

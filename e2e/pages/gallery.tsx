@@ -211,6 +211,7 @@ const views: Record<string, () => ReactNode> = {
   soft: () => <Soft />,
   jobdetail: () => <JobDetailSkeleton />,
   splash: () => <SplashScreen />,
+  'splash-retry': () => <SplashScreen onRetry={() => undefined} />,
 };
 
 systemBarsPlatform.enableEdgeToEdge();

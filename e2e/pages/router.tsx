@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { updateCheckStore } from '../../src/app_state';
 import { AuthStatus } from '../../src/core/auth_controller';
 import { activeSkinProvider, authControllerProvider } from '../../src/providers';
+(window as unknown as { korvuSelectSkin: (id: string) => void }).korvuSelectSkin = (id) => activeSkinProvider().select(id);
 import { skinById } from '../../src/ui/theme/skins';
 
 const params = new URLSearchParams(location.search);
@@ -21,4 +22,9 @@ const [{ KorvuApp }, { appNavigation }] = await Promise.all([import('../../src/a
       tall page
     </div>,
   );
+// A page that throws while it renders.
+function Broken(): never {
+  throw new Error('the page broke');
+}
+(window as unknown as { korvuPushBroken: () => void }).korvuPushBroken = () => void appNavigation.pushPage(<Broken />);
 createRoot(document.getElementById('root')!).render(<KorvuApp />);

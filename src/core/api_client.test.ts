@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createMemorySecureStore, type MemorySecureStore, type SecureStore } from '../platform/secure-store';
+import { type SecureStore } from '../platform/secure-store';
+import { createMemorySecureStore, type MemorySecureStore } from '../test/memory_secure_store';
 import { createMemoryDownloads, setDownloadPlatform } from '../platform/download';
 import { sendJson, startServer, type TestServer } from '../test/with_server';
 import { ApiClient } from './api_client';
@@ -225,6 +226,67 @@ describe('error hook and failures', () => {
     api.handle((_req, res) => sendJson(res, {}, 500));
     await expect(clientOver(signedIn()).client.updateLocation(-1.29, 36.82)).resolves.toBeUndefined();
     expect(api.requests[0]).toMatchObject({ method: 'PATCH', path: '/api/users/me/location', json: { lat: -1.29, lng: 36.82 } });
+  });
+});
+
+describe('time-outs: each limit counts the time without progress, not the whole exchange', () => {
+  // Well above the client's progress reports, which come at most three times a second.
+  const kLimitMs = 1000;
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('a reply that keeps coming for longer than the limit arrives whole; one that stalls midway fails as a time-out', async () => {
+    const { client } = clientOver(signedIn(), { timeoutMs: kLimitMs });
+    api.handle(async (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[');
+      for (let i = 0; i < 12; i++) {
+        await pause(100);
+        res.write(`${i},`);
+      }
+      res.end('12]');
+    });
+    const started = Date.now();
+    expect(await client.myJobs()).toHaveLength(13);
+    expect(Date.now() - started).toBeGreaterThan(kLimitMs);
+
+    api.handle(async (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[1,');
+      await pause(kLimitMs * 2);
+      res.end('2]');
+    });
+    expect(await failureOf(client.myJobs())).toMatchObject({ isTimeout: true, status: null });
+  });
+
+  it('an upload that goes out slowly but steadily for longer than the limit is not cut off', async () => {
+    const { createServer } = await import('node:http');
+    let received = 0;
+    // The server takes the body in small bites, so sending it takes a few limits' worth of time.
+    const slow = createServer((req, res) => {
+      const bite = setInterval(() => {
+        const chunk = req.read(256 * 1024) as Buffer | null;
+        if (chunk) received += chunk.length;
+      }, 20);
+      req.on('end', () => {
+        clearInterval(bite);
+        sendJson(res, { media: [{ url: '/u/1.jpg', kind: 'IMAGE', mime: 'image/jpeg' }] });
+      });
+    });
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    const { port } = slow.address() as { port: number };
+    try {
+      const client = new ApiClient(new TokenStorage(signedIn()), { baseUrl: `http://127.0.0.1:${port}/api`, timeoutMs: kLimitMs });
+      // Far more than the kernel's buffers hold, so the client's own progress is what keeps the limit away.
+      const kBytes = 40 * 1024 * 1024;
+      const started = Date.now();
+      const media = await client.uploadMedia([{ path: '/tmp/photo.jpg', blob: new Blob([new Uint8Array(kBytes)]) }]);
+      expect(media).toEqual([{ url: '/u/1.jpg', kind: 'IMAGE', mime: 'image/jpeg' }]);
+      expect(Date.now() - started).toBeGreaterThan(kLimitMs);
+      expect(received).toBeGreaterThan(kBytes);
+    } finally {
+      slow.closeAllConnections();
+      await new Promise<void>((r) => slow.close(() => r()));
+    }
   });
 });
 

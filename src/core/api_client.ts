@@ -61,12 +61,13 @@ function given<T>(value: T | null | undefined): value is T {
 }
 
 /**
- * An id as one percent-encoded path segment. "." and ".." cannot be one: URL parsers resolve them (even as "%2E")
- * and the request would reach another endpoint, so such an id fails the call before anything is sent.
+ * An id as one percent-encoded path segment. "", "." and ".." cannot be one: an empty segment names the list
+ * ("DELETE /conversations/") and URL parsers resolve the dots (even as "%2E"), so the request would reach another
+ * endpoint; such an id fails the call before anything is sent.
  */
 export function seg(id: Id): string {
   const text = encodeURIComponent(String(id));
-  if (text === '.' || text === '..') throw new ShapeError(`"${text}" cannot be an id in a path`);
+  if (text === '' || text === '.' || text === '..') throw new ShapeError(`"${text}" cannot be an id in a path`);
   return text;
 }
 
@@ -159,6 +160,48 @@ function anySignal(signals: (AbortSignal | undefined)[]): AbortSignal {
 }
 
 /**
+ * The three 15 s limits of an exchange as one idle timer: it runs from the start (connecting), starts again on
+ * every progress event of the body going out or coming in, and aborts the request once a whole period passes
+ * without any. A slow upload that keeps moving is never cut off; a stalled one is.
+ */
+class _IdleLimit {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the limit, not something else, ended the exchange. */
+  fired = false;
+
+  constructor(private readonly ms: number) {
+    this.rearm();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  rearm = (): void => {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.fired = true;
+      this.controller.abort();
+    }, this.ms);
+  };
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  error(cause: unknown): ApiError {
+    return new ApiError(`no progress for ${this.ms} ms`, { noResponse: 'timeout', cause });
+  }
+}
+
+/**
+ * Uploads go through XMLHttpRequest where there is one: it reports the bytes sent over any connection, while
+ * fetch can report them only by streaming the body, which browsers refuse over HTTP/1.1. Elsewhere (Node), fetch.
+ */
+const kUploadAdapters: AxiosRequestConfig['adapter'] = ['xhr', 'fetch'];
+
+/**
  * The one backend client. One method per endpoint; each builds one request, sends it through `_dio` with its two
  * hooks and converts the reply. Nothing is cached or retried here.
  */
@@ -179,11 +222,10 @@ export class ApiClient {
     this._timeoutMs = options.timeoutMs ?? kTimeoutMs;
     this._dio = axios.create({
       baseURL,
-      // The fetch adapter runs the same code in the browser and in Node tests. Its one `timeout` spans the whole
-      // exchange (connect, send and receive together), which is within the 15 s each for our small JSON requests;
-      // the package download, which may take minutes, turns it off and keeps its own 15 s idle limit instead.
+      // The fetch adapter runs the same code in the browser and in Node tests. Its own `timeout` would span the
+      // whole exchange and cut off a slow upload that is still moving; every request keeps an idle limit instead.
       adapter: 'fetch',
-      timeout: this._timeoutMs,
+      timeout: 0,
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
       // No cookies: the bearer token is the only credential.
@@ -267,12 +309,22 @@ export class ApiClient {
 
   // ---- request helpers
 
-  private async _send(config: AxiosRequestConfig): Promise<unknown> {
+  /** Sends one request under the idle limit; `upload` for a body that may take a while to go out. */
+  private async _send(config: AxiosRequestConfig, upload = false): Promise<unknown> {
+    const idle = new _IdleLimit(this._timeoutMs);
     try {
-      const res = await this._dio.request(config);
+      const res = await this._dio.request({
+        ...config,
+        signal: idle.signal,
+        onDownloadProgress: idle.rearm,
+        // Only uploads ask for the progress of sending: fetch would stream any body to report it (see above).
+        ...(upload ? { adapter: kUploadAdapters, onUploadProgress: idle.rearm } : null),
+      });
       return res.data;
     } catch (e) {
-      throw toApiError(e);
+      throw idle.fired ? idle.error(e) : toApiError(e);
+    } finally {
+      idle.stop();
     }
   }
 
@@ -428,7 +480,7 @@ export class ApiClient {
     }
     // The explicit multipart type keeps axios from turning the form into JSON under the default JSON type; the
     // fetch adapter then drops it so that the browser sets it with the form's boundary.
-    const data = await this._send({ method: 'POST', url: '/uploads', data: form, headers: { 'Content-Type': 'multipart/form-data' } });
+    const data = await this._send({ method: 'POST', url: '/uploads', data: form, headers: { 'Content-Type': 'multipart/form-data' } }, true);
     if (!isJsonMap(data) || !Array.isArray(data.media)) throw new ShapeError('upload reply has no "media" list');
     return data.media.map((item: unknown) => {
       if (!isJsonMap(item)) throw new ShapeError('upload reply holds an item that is not an object');
@@ -553,19 +605,13 @@ export class ApiClient {
    * or cancelled download leaves no file behind.
    */
   async downloadApk(url: string, filePath: string, cancel?: AbortSignal | null, onProgress?: DownloadProgress | null): Promise<void> {
-    const idle = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const rearm = (): void => {
-      clearTimeout(timer);
-      timer = setTimeout(() => idle.abort(), this._timeoutMs);
-    };
+    const idle = new _IdleLimit(this._timeoutMs);
     const failure = (e: unknown): ApiError | ShapeError => {
       if (cancel?.aborted) return new ApiError('download cancelled', { noResponse: 'cancelled', cause: e });
-      if (idle.signal.aborted) return new ApiError(`no data for ${this._timeoutMs} ms`, { noResponse: 'timeout', cause: e });
+      if (idle.fired) return idle.error(e);
       return toApiError(e);
     };
     let sink: DownloadSink | null = null;
-    rearm();
     try {
       let stream: ReadableStream<Uint8Array>;
       let total = -1;
@@ -573,9 +619,8 @@ export class ApiClient {
         const res = await this._dio.request<ReadableStream<Uint8Array>>({
           method: 'GET',
           url,
-          // An absolute address is used as it is; the whole-request time-out would cut a long download short.
+          // An absolute address is used as it is.
           allowAbsoluteUrls: true,
-          timeout: 0,
           responseType: 'stream',
           signal: anySignal([cancel ?? undefined, idle.signal]),
           korvuNoToken: true,
@@ -594,7 +639,7 @@ export class ApiClient {
       let received = 0;
       try {
         for (;;) {
-          rearm();
+          idle.rearm();
           const { done, value } = await reader.read();
           if (done) break;
           if (cancel?.aborted) throw new Error('cancelled');
@@ -609,7 +654,7 @@ export class ApiClient {
       await sink.close();
       sink = null;
     } finally {
-      clearTimeout(timer);
+      idle.stop();
       if (sink) await sink.abort().catch(() => undefined);
     }
   }

@@ -2,14 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { jobShareUrl, MediaKind, mediaKindOf, mimeForPath, originOf, resolveMediaUrl } from './content_types';
 
 describe('mimeForPath', () => {
+  // Every extension the uploads know, and the cases of the extension rule.
   it.each([
-    ['/tmp/photo.JPG', 'image/jpeg'],
+    ['a.png', 'image/png'],
+    ['a.webp', 'image/webp'],
+    ['a.gif', 'image/gif'],
+    ['a.jpg', 'image/jpeg'],
     ['a.jpeg', 'image/jpeg'],
+    ['a.heic', 'image/heic'],
+    ['a.mp4', 'video/mp4'],
+    ['a.mov', 'video/quicktime'],
+    ['a.webm', 'video/webm'],
+    ['a.mkv', 'video/x-matroska'],
+    ['a.avi', 'video/x-msvideo'],
+    ['clip.3gp', 'video/3gpp'],
+    ['a.pdf', 'application/pdf'],
+    ['a.doc', 'application/msword'],
+    ['report.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['a.xls', 'application/vnd.ms-excel'],
+    ['a.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['a.ppt', 'application/vnd.ms-powerpoint'],
+    ['a.pptx', 'application/vnd.openxmlformats-officedocument.presentationml.presentation'],
+    ['a.txt', 'text/plain'],
+    ['a.csv', 'text/csv'],
+    ['a.zip', 'application/zip'],
+    ['/tmp/photo.JPG', 'image/jpeg'],
     ['noextension', 'application/octet-stream'],
     ['/tmp/voice.m4a', 'application/octet-stream'],
     ['/data/my.folder/file', 'application/octet-stream'],
-    ['report.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
-    ['clip.3gp', 'video/3gpp'],
     ['x.constructor', 'application/octet-stream'],
   ])('%s → %s', (path, type) => expect(mimeForPath(path)).toBe(type));
 });

@@ -47,12 +47,21 @@ export class ShapeError extends Error {
   override readonly name = 'ShapeError';
 }
 
-/** The "message" of a refused request's body: only an object's member, turned into text. */
+/** The body of a refused request when the server follows its own format. */
+export interface ApiErrorBody {
+  message: string;
+}
+
+/**
+ * The "message" of a refused request's body, the one reader of it: only an object's member, as text. A number or a
+ * flag reads as its text; a message that is a list or an object is no message.
+ */
 export function apiErrorMessage(body: unknown): string | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
   const m = (body as Record<string, unknown>).message;
-  if (m === undefined || m === null) return null;
-  return typeof m === 'string' ? m : typeof m === 'object' ? JSON.stringify(m) : String(m as number | boolean);
+  if (typeof m === 'string') return m;
+  if (typeof m === 'number' || typeof m === 'boolean') return String(m);
+  return null;
 }
 
 /** The server's "message" of any failure, or null when it is not a refused request with one. */

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError, ShapeError } from './errors';
 import { createFeedCache, encodeFeedCache } from './feed_cache';
-import { createFeedControllers, feedSeed, useFeed, type FeedController, type FeedControllerFamily } from './feed_controller';
+import { createFeedControllers, feedBuildKey, feedSeed, useFeed, type FeedController, type FeedControllerFamily } from './feed_controller';
 import { FakeFeedApi, FakeOrigin, MemoryFeedStore, page, settle } from '../test/feed_fakes';
-import type { AsyncFeed } from './feed_member';
+import { kBuildRetry, type AsyncFeed } from './feed_member';
 import { createFeedSortController } from './feed_sort_controller';
 import type { FeedState } from './feed_state';
 
@@ -137,6 +137,24 @@ describe('FeedController.build', () => {
     expect(new Set(api.calls.map((c) => c.options?.seed)).size).toBe(3);
   });
 
+  it('a failing first page is tried again 10 times, 200 ms doubling up to 6.4 s apart, before the error shows', async () => {
+    vi.useFakeTimers();
+    try {
+      const { api, feeds } = setup(kBuildRetry);
+      const at: number[] = [];
+      api.respond = async () => {
+        at.push(Date.now());
+        throw new ApiError('no connection', { noResponse: 'network' });
+      };
+      const feed = feeds.get(null);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(at.slice(1).map((t, i) => t - at[i])).toEqual([200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400]);
+      expect(feed.store.getState().status).toBe('error');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([true, false])('a refused token returns to guest mode and fetches the feed again as a guest (watched: %s)', async (watched) => {
     const { api, store, user, feeds, seedAt } = setup();
     store.entries.set(kAllSmart, encodeFeedCache(cachedPage));
@@ -214,6 +232,48 @@ describe('FeedController.loadMore', () => {
 });
 
 describe('a rebuilt feed', () => {
+  it('tells the sort and place of the state it holds until a build for new ones succeeds', async () => {
+    const { api, sort, feeds } = setup();
+    const feed = feeds.get('c1');
+    expect(feed.builtFor).toBeNull();
+    await settle();
+    api.last.resolve(page([1]));
+    await settle();
+    expect(feed.builtFor).toBe(feedBuildKey('smart', kNairobi.lat, kNairobi.lng));
+    watch(feed);
+    sort.setState({ sort: 'recent' });
+    await settle();
+    expect(feed.store.getState().status).toBe('loading');
+    expect(feed.builtFor).toBe(feedBuildKey('smart', kNairobi.lat, kNairobi.lng));
+    api.last.resolve(page([2]));
+    await settle();
+    expect(feed.builtFor).toBe(feedBuildKey('recent', kNairobi.lat, kNairobi.lng));
+  });
+
+  it('a refused token rebuilds a feed once: the news that the origin moved to the guest origin it already read asks nothing more', async () => {
+    const { api, origin, feeds } = setup();
+    api.respond = async () => page([1]);
+    const feed = feeds.get(null);
+    watch(feed);
+    await settle();
+    expect(api.calls).toHaveLength(1);
+    // The sign-in state falls back to guest: the feeds are marked stale while the origin becomes the default point.
+    const guestOrigin = { lat: -1.3, lng: 36.8 };
+    origin.position = guestOrigin;
+    feeds.markAllStale();
+    await settle();
+    origin.move(guestOrigin);
+    await settle();
+    expect(api.calls.map((c) => [c.lat, c.lng])).toEqual([
+      [kNairobi.lat, kNairobi.lng],
+      [guestOrigin.lat, guestOrigin.lng],
+    ]);
+    // A real move later still rebuilds.
+    origin.move({ lat: 0.5, lng: 30 });
+    await settle();
+    expect(api.calls).toHaveLength(3);
+  });
+
   it.each(['resolves', 'fails'])('drops a first page of the old build that %s late', async (outcome) => {
     const { api, store, feeds } = setup();
     store.entries.set(kAllSmart, encodeFeedCache(page(['cached'])));

@@ -30,8 +30,8 @@ export interface FeedPosition {
 export interface FeedOriginSource {
   /** Waits for the origin; it always ends in a position. */
   feedOrigin(): Promise<FeedPosition>;
-  /** Calls back whenever the origin takes a new value; returns the way to stop listening. */
-  onFeedOriginChange(listener: () => void): () => void;
+  /** Calls back with the new origin whenever it takes a new value; returns the way to stop listening. */
+  onFeedOriginChange(listener: (origin: FeedPosition) => void): () => void;
 }
 
 export interface FeedDeps {
@@ -84,9 +84,16 @@ function idText(id: unknown): string {
   return '';
 }
 
+/** The sort and the place a feed is built for, as one text: a change of either rebuilds every feed. */
+export function feedBuildKey(sort: string, lat: number, lng: number): string {
+  return `${sort}@${lat},${lng}`;
+}
+
 export interface FeedController {
   /** The category id; null for all categories. */
   readonly categoryId: string | null;
+  /** The `feedBuildKey` of the build whose state is shown; null before any build has given one. */
+  readonly builtFor: string | null;
   readonly store: StoreApi<AsyncFeed>;
   /** Appends the next page, or does nothing; never fails. */
   loadMore(): Promise<void>;
@@ -107,6 +114,8 @@ class _FeedController implements FeedController {
   readonly categoryId: string | null;
   readonly member: FeedMember<FeedBuild>;
   private readonly deps: FeedDeps;
+  /** The origin that the latest build read, or 'reading' while it waits for one. */
+  private originOfBuild: FeedPosition | 'reading' | null = null;
 
   constructor(categoryId: string | null, deps: FeedDeps) {
     this.categoryId = categoryId;
@@ -118,9 +127,16 @@ class _FeedController implements FeedController {
     return this.member.store;
   }
 
+  get builtFor(): string | null {
+    const ctx = this.member.ctx;
+    return ctx ? feedBuildKey(ctx.sort, ctx.lat, ctx.lng) : null;
+  }
+
   private async build(): Promise<{ state: FeedState; ctx: FeedBuild }> {
     const { api, cache, origin, sort: sortController, userId } = this.deps;
+    this.originOfBuild = 'reading';
     const { lat, lng } = await origin.feedOrigin();
+    this.originOfBuild = { lat, lng };
     const sort = sortController.getState().sort;
     const seed = feedSeed((this.deps.nowMicros ?? defaultNowMicros)(), idText(userId()));
     const cacheKey = feedCacheKey(this.categoryId, sort, lat, lng);
@@ -192,13 +208,24 @@ class _FeedController implements FeedController {
   markStale(): void {
     this.member.markStale();
   }
+
+  /**
+   * The origin moved. A build that already has the new origin, or is still waiting for it, is left alone: a
+   * refused token marks every feed stale while the guest's origin is being computed, and that one rebuild is
+   * enough.
+   */
+  originMoved(to: FeedPosition): void {
+    const used = this.originOfBuild;
+    if (used === 'reading' || (used !== null && used.lat === to.lat && used.lng === to.lng)) return;
+    this.markStale();
+  }
 }
 
 /** The feed family over its services. The family listens to the origin and the sort for the life of the process. */
 export function createFeedControllers(deps: FeedDeps): FeedControllerFamily {
   const family = new FeedFamily<string | null, _FeedController>((key) => new _FeedController(key, deps));
   const markAllStale = () => family.all().forEach((c) => c.markStale());
-  deps.origin.onFeedOriginChange(markAllStale);
+  deps.origin.onFeedOriginChange((to) => family.all().forEach((c) => c.originMoved(to)));
   deps.sort.subscribe((now, before) => {
     if (now.sort !== before.sort) markAllStale();
   });

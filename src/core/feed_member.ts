@@ -1,6 +1,7 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
 import { ApiError, ShapeError } from './errors';
 import type { FeedState } from './feed_state';
+import { kMaxRetries, retryDelayMs } from './provider_kit';
 
 /** What a page sees of a feed or a search: loading (with the previous value while it rebuilds), data, or error. */
 export type AsyncFeed =
@@ -11,8 +12,8 @@ export type AsyncFeed =
 /** Delay before the n-th retry (from 0) of a failed build, or null to give up and show the error. */
 export type RetryDelay = (attempt: number) => number | null;
 
-/** The app's rule for every failed server read: 10 retries, doubling from 200 ms, capped at 6.4 s. */
-export const kBuildRetry: RetryDelay = (n) => (n < 10 ? Math.min(200 * 2 ** n, 6400) : null);
+/** The app's one rule for every failed server read, as the providers apply it. */
+export const kBuildRetry: RetryDelay = (n) => (n < kMaxRetries ? retryDelayMs(n) : null);
 
 /** Only failures of the network or of a reply are worth another try; a bug would fail the same way again. */
 function isRetryable(e: unknown): boolean {

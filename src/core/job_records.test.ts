@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  adLinkAction,
   adminJobForm,
   applicationIdText,
   applicationStatusIsDecided,
@@ -117,5 +118,27 @@ describe('applications and reviews', () => {
     expect(reviewBody(4, 'u2', 5, '   ')).toStrictEqual({ jobId: 4, revieweeId: 'u2', rating: 5 });
     expect(reviewBody(4, 'u2', 3, ' ok ')).toStrictEqual({ jobId: 4, revieweeId: 'u2', rating: 3, comment: 'ok' });
     expect(reviewedJobIds([{ jobId: 4 }, { jobId: 'j9' }, 'junk', {}])).toEqual(new Set(['4', 'j9']));
+  });
+});
+
+describe('an advertisement link: the one rule of a link inside the app', () => {
+  it.each([
+    ['', { kind: 'none' }],
+    ['/wallet', { kind: 'push', path: '/wallet' }],
+    ['/jobs?categoryId=7&categoryName=A%20B', { kind: 'push', path: '/jobs?categoryId=7&categoryName=A%20B' }],
+    ['https://korvu.co.ke/safety', { kind: 'open', url: 'https://korvu.co.ke/safety' }],
+    ['http://example.com/a?b=c', { kind: 'open', url: 'http://example.com/a?b=c' }],
+    ['//evil.example/x', { kind: 'none' }],
+    ['/\\evil.example', { kind: 'none' }],
+    ['javascript:alert(1)', { kind: 'none' }],
+    ['JavaScript:alert(1)', { kind: 'none' }],
+    ['data:text/html,<script>1</script>', { kind: 'none' }],
+    ['intent://scan/#Intent;scheme=zxing;end', { kind: 'none' }],
+    ['file:///etc/passwd', { kind: 'none' }],
+    ['mailto:a@b.c', { kind: 'none' }],
+    ['wallet', { kind: 'none' }],
+    ['http://', { kind: 'none' }],
+  ])('%j leads to %j', (link, action) => {
+    expect(adLinkAction(link)).toEqual(action);
   });
 });

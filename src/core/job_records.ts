@@ -315,9 +315,26 @@ export function outcomeBody(outcome: Outcome): JsonMap {
 
 // ---- AdRecord -----------------------------------------------------------------------------------------------
 
-/** A link that begins with "/" is a path of the app; anything else leaves the app. */
-export function adLinkIsInApp(ad: JsonMap | null | undefined): boolean {
-  return readText(ad, 'linkUrl').startsWith('/');
+export type AdLinkAction = { kind: 'push'; path: string } | { kind: 'open'; url: string } | { kind: 'none' };
+
+/**
+ * What a tap on an advertisement does. Ads come from the server, so a link may only lead to a page of this app
+ * ("/wallet", never "//host", which a browser reads as another site) or to a web page; any other scheme
+ * (javascript:, data:, intent:, file: …) does nothing.
+ */
+export function adLinkAction(linkUrl: string): AdLinkAction {
+  if (linkUrl === '') return { kind: 'none' };
+  if (linkUrl.startsWith('/')) {
+    const second = linkUrl.charAt(1);
+    return second === '/' || second === '\\' ? { kind: 'none' } : { kind: 'push', path: linkUrl };
+  }
+  let url: URL;
+  try {
+    url = new URL(linkUrl);
+  } catch {
+    return { kind: 'none' };
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? { kind: 'open', url: linkUrl } : { kind: 'none' };
 }
 
 // ---- ReviewRecord -------------------------------------------------------------------------------------------

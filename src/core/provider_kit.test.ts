@@ -220,9 +220,10 @@ describe('life of a value', () => {
     un();
   });
 
-  it("drops only the user's own data, and refetches what is watched", async () => {
+  it("drops only the user's own data; a sign-out fetches nothing, a new sign-in fetches what is watched", async () => {
     let owner = 'ann';
-    const mine = keepAlive(k('myApplications'), () => Promise.resolve(`${owner}'s`), { userData: true });
+    const fetchMine = vi.fn(() => Promise.resolve(`${owner}'s`));
+    const mine = keepAlive(k('myApplications'), fetchMine, { userData: true });
     const ads = keepAlive(k('ads'), vi.fn(() => Promise.resolve('ads')));
     const unread = keepAlive(k('unread'), () => Promise.resolve(`${owner}:1`), { userData: true });
     await readProvider(ads);
@@ -230,12 +231,22 @@ describe('life of a value', () => {
     const states: ProviderState<string>[] = [];
     const un = watchProvider(mine, (s) => states.push(s));
     await vi.waitFor(() => expect(peekProvider(mine)).toBe("ann's"));
-    owner = 'bob';
-    await dropUserData();
+    expect(fetchMine).toHaveBeenCalledTimes(1);
+
+    // Ann signs out: her lists go, and nothing is asked for as a guest, not even what is still watched.
+    await dropUserData({ signedIn: false });
     expect(peekProvider(unread)).toBeUndefined();
+    expect(peekProvider(mine)).toBeUndefined();
     expect(peekProvider(ads)).toBe('ads');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fetchMine).toHaveBeenCalledTimes(1);
+    expect(states.at(-1)).toEqual({ status: 'loading', value: undefined });
+
+    // Bob signs in: what is watched is fetched for him.
+    owner = 'bob';
+    await dropUserData({ signedIn: true });
     await vi.waitFor(() => expect(peekProvider(mine)).toBe("bob's"));
-    // The old owner's list is not shown while the new one loads.
+    expect(fetchMine).toHaveBeenCalledTimes(2);
     const afterDrop = states.slice(states.findIndex((s) => s.status === 'loading' && s.value === undefined && states.indexOf(s) > 0));
     expect(afterDrop.some((s) => s.value === "ann's")).toBe(false);
     un();

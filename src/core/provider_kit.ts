@@ -179,14 +179,18 @@ export function peekProvider<T>(p: Provider<T>): T | undefined {
   return queryClient.getQueryData<T>(p.key);
 }
 
+const isUserData = (q: Query) => (q.meta as { userData?: boolean } | undefined)?.userData === true;
+
 /**
- * Drops every provider that holds the signed-in user's own data, so that the
- * next account never sees the last one's lists; watched ones fetch again.
+ * Drops every provider that holds the signed-in user's own data, so that the next account never sees the last
+ * one's lists. Nothing is fetched for a guest (the server would refuse it); after a new sign-in the providers still
+ * watched fetch again for the new account.
  */
-export function dropUserData(): Promise<void> {
-  return queryClient.resetQueries({
-    predicate: (q: Query) => (q.meta as { userData?: boolean } | undefined)?.userData === true,
-  });
+export function dropUserData({ signedIn }: { signedIn: boolean }): Promise<void> {
+  if (signedIn) return queryClient.resetQueries({ predicate: isUserData });
+  // Resetting also cancels a fetch that is on its way for the previous account.
+  for (const q of queryClient.getQueryCache().findAll({ predicate: isUserData })) q.reset();
+  return Promise.resolve();
 }
 
 /** Tests only: forgets every provider value. */

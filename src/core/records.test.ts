@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, ShapeError } from './errors';
+import { ApiError, apiErrorMessage, serverMessageOf, ShapeError } from './errors';
 import {
-  apiErrorMessage,
-  errorMessageOf,
   type JsonMap,
   mediaFileName,
-  mediaItemFromUpload,
   mediaItemKind,
   MediaKind,
   mediaKindOf,
@@ -114,20 +111,6 @@ describe('UserRecord', () => {
 });
 
 describe('MediaItem', () => {
-  it.each<[JsonMap, JsonMap]>([
-    [
-      { url: '/m/a.jpg', kind: 'IMAGE', mime: 'image/jpeg', fileName: null, extra: 1 },
-      { url: '/m/a.jpg', kind: 'IMAGE', mime: 'image/jpeg' },
-    ],
-    [{}, { url: null, kind: null, mime: null }],
-    [
-      { url: '/m/b.pdf', kind: 'FILE', mime: 'application/pdf', fileName: 'cv.pdf', uploadMessageId: 9 },
-      { url: '/m/b.pdf', kind: 'FILE', mime: 'application/pdf', fileName: 'cv.pdf', uploadMessageId: 9 },
-    ],
-  ])('upload reply %j becomes %j', (reply, item) => {
-    expect(mediaItemFromUpload(reply)).toStrictEqual(item);
-  });
-
   it('names attachments and reads kinds case-insensitively', () => {
     expect(mediaFileName({})).toBe('Attachment');
     expect(mediaFileName({ fileName: 'cv.pdf' })).toBe('cv.pdf');
@@ -162,14 +145,19 @@ describe('ApiErrorBody', () => {
   it.each<[unknown, string | null]>([
     [{ message: 'INSUFFICIENT_TOKENS' }, 'INSUFFICIENT_TOKENS'],
     [{ message: 404 }, '404'],
+    [{ message: true }, 'true'],
+    // A message that is not text or a number is no message (it once read as JSON in one reader, null in another).
+    [{ message: { code: 'X' } }, null],
+    [{ message: ['X'] }, null],
+    [{ message: null }, null],
     [{}, null],
     [[{ message: 'x' }], null],
     ['INSUFFICIENT_TOKENS', null],
     [null, null],
   ])('body %j has message %j', (body, expected) => {
     expect(apiErrorMessage(body)).toBe(expected);
-    expect(errorMessageOf({ status: 400, body })).toBe(expected);
     // The client's own error carries the decoded body as `data`.
-    expect(errorMessageOf(new ApiError('refused', { status: 400, data: body }))).toBe(expected);
+    expect(new ApiError('refused', { status: 400, data: body }).serverMessage).toBe(expected);
+    expect(serverMessageOf(new ApiError('refused', { status: 400, data: body }))).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 // Server records stay string-keyed JSON maps; these readers give each key its default and never throw on a key
 // of the wrong JSON type (it counts as missing), so a page can neither crash nor show a wrong value.
 import { MediaKind, mediaKindOf } from './content_types';
-import { ApiError, ShapeError } from './errors';
+import { ShapeError } from './errors';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -174,18 +174,6 @@ export function personIsVerified(person: JsonMap | null | undefined): boolean {
 
 // ---- MediaItem ----------------------------------------------------------------------------------------------
 
-/** A media item as the upload endpoint's reply gives it: the three main keys always, the optional ones if set. */
-export function mediaItemFromUpload(reply: JsonMap): JsonMap {
-  const item: JsonMap = {
-    url: reply.url ?? null,
-    kind: reply.kind ?? null,
-    mime: reply.mime ?? null,
-  };
-  if (reply.fileName !== undefined && reply.fileName !== null) item.fileName = reply.fileName;
-  if (reply.uploadMessageId !== undefined && reply.uploadMessageId !== null) item.uploadMessageId = reply.uploadMessageId;
-  return item;
-}
-
 export { MediaKind, mediaKindOf };
 
 /** Image, video or an ordinary file attachment. */
@@ -264,26 +252,4 @@ export function readProfileReplyUser(body: unknown): JsonMap {
 /** Whether the code request found an existing account for the number. */
 export function readAccountExists(body: unknown): boolean {
   return readFlag(asJsonMap(body), 'accountExists');
-}
-
-// ---- ApiErrorBody -------------------------------------------------------------------------------------------
-
-export interface ApiErrorBody {
-  message: string;
-}
-
-/** The "message" of a refused request's body as text, or null when the body is not an object or has none. */
-export function apiErrorMessage(body: unknown): string | null {
-  const map = asJsonMap(body);
-  if (!map) return null;
-  const m = map.message;
-  if (typeof m === 'string') return m;
-  if (typeof m === 'number' || typeof m === 'boolean') return String(m);
-  return null;
-}
-
-/** The server's "message" of a thrown HTTP error (the client's `ApiError` keeps the body as `data`), or null. */
-export function errorMessageOf(error: unknown): string | null {
-  if (error instanceof ApiError) return apiErrorMessage(error.data);
-  return typeof error === 'object' && error !== null ? apiErrorMessage((error as { body?: unknown }).body) : null;
 }

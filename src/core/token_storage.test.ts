@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemorySecureStore } from '../platform/secure-store';
+import { createMemorySecureStore } from '../test/memory_secure_store';
 import { TokenStorage } from './token_storage';
 
 describe('TokenStorage', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { createMemorySecureStore } from '../platform/secure-store';
+import { createMemorySecureStore } from '../test/memory_secure_store';
 import { createMemoryDownloads, setDownloadPlatform } from '../platform/download';
 import { setAppInfoPlatform } from '../platform/app-info';
 import { setInstallerPlatform, type InstallerPlatform } from '../platform/installer';

@@ -61,19 +61,19 @@ export class FakeFeedApi implements FeedApi {
 }
 
 export class FakeOrigin implements FeedOriginSource {
-  private listeners: (() => void)[] = [];
+  private listeners: ((to: FeedPosition) => void)[] = [];
   constructor(public position: FeedPosition) {}
 
   async feedOrigin(): Promise<FeedPosition> {
     return this.position;
   }
-  onFeedOriginChange(listener: () => void): () => void {
+  onFeedOriginChange(listener: (to: FeedPosition) => void): () => void {
     this.listeners.push(listener);
     return () => (this.listeners = this.listeners.filter((l) => l !== listener));
   }
   move(to: FeedPosition): void {
     this.position = to;
-    this.listeners.forEach((l) => l());
+    this.listeners.forEach((l) => l(to));
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoryIcon, categoryLabel, groupDigits, parseIsoLenient, payParts, relativeTime, roundHalfAway } from './formats';
+import { categoryIcon, categoryLabel, groupDigits, money, parseIsoLenient, payParts, relativeTime, roundHalfAway } from './formats';
 
 // A zone away from UTC, so that reading a zoneless text as UTC would show.
 process.env.TZ = 'Africa/Nairobi';
@@ -96,6 +96,12 @@ describe('rounding and grouping', () => {
     [123456789, '123,456,789'], [1e21, '1,000,000,000,000,000,000,000'], [-0.4, '0'],
   ])('%d groups as %s', (n, text) => {
     expect(groupDigits(n)).toBe(text);
+  });
+
+  // A garbage amount must not take a page down: what is not a finite number formats as 0.
+  it.each([NaN, Infinity, -Infinity])('%d formats as 0, and money with it', (n) => {
+    expect(groupDigits(n)).toBe('0');
+    expect(money('KES', n)).toBe('KES 0');
   });
 });
 

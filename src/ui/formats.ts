@@ -93,9 +93,12 @@ function readText(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
-/** The digits of an integer in groups of three: 15000 → "15,000", -1500 → "-1,500". */
+/**
+ * The digits of an integer in groups of three: 15000 → "15,000", -1500 → "-1,500". Never throws: a number that is
+ * not finite (a garbage amount) is written as 0 rather than taking the page down.
+ */
 export function groupDigits(n: number): string {
-  const i = roundHalfAway(n);
+  const i = Number.isFinite(n) ? roundHalfAway(n) : 0;
   // BigInt keeps every digit of large amounts that String() would write with an exponent.
   const digits = BigInt(Math.abs(i)).toString();
   let out = '';

@@ -90,7 +90,13 @@ import IcCategory from '@material-symbols/svg-400/rounded/category.svg?react';
 import IcMap from '@material-symbols/svg-400/rounded/map.svg?react';
 import IcKeyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import IcCheck from '@material-symbols/svg-400/rounded/check.svg?react';
-import IcWorkHistory from '@material-symbols/svg-400/rounded/work_history.svg?react';
+// The symbol set has no crossed-out briefcase; ours is its work glyph with the set's slash.
+import IcWorkOff from './assets/icons/work_off.svg?react';
+// Wallet and M-Pesa purchases.
+import IcMobile from '@material-symbols/svg-400/rounded/mobile.svg?react';
+import IcStarShine from '@material-symbols/svg-400/rounded/star_shine.svg?react';
+import IcAddCard from '@material-symbols/svg-400/rounded/add_card.svg?react';
+import IcAccountBalanceWallet from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
 
 type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
 
@@ -184,7 +190,13 @@ const kIcons = {
   map: IcMap,
   keyboardArrowDown: IcKeyboardArrowDown,
   check: IcCheck,
-  workHistory: IcWorkHistory,
+  workOff: IcWorkOff,
+  // Wallet and M-Pesa purchases ("smartphone", "auto_awesome" and "card_giftcard" under their new names: mobile,
+  // star_shine and redeem).
+  mobile: IcMobile,
+  starShine: IcStarShine,
+  addCard: IcAddCard,
+  wallet: IcAccountBalanceWallet,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;

@@ -33,6 +33,30 @@ function Selecting() {
   return <p>{selecting ? 'selecting' : 'browsing'}</p>;
 }
 
+/** A page in selection mode that then opens a sheet: two back handlers, the sheet's the newer. */
+function SelectingWithSheet({ asked }: { asked: string[] }) {
+  const [selecting, setSelecting] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  useBackHandler(() => {
+    asked.push('selection');
+    setSelecting(false);
+    return true;
+  }, selecting);
+  useBackHandler(() => {
+    asked.push('sheet');
+    setSheetOpen(false);
+    return true;
+  }, sheetOpen);
+  return (
+    <>
+      <p>{`${selecting ? 'selecting' : 'browsing'}, sheet ${sheetOpen ? 'open' : 'closed'}`}</p>
+      <button type="button" onClick={() => setSheetOpen(true)}>
+        open sheet
+      </button>
+    </>
+  );
+}
+
 function setUp(start = '/', bottom?: ReactNode) {
   return mountStack(start, (p) => <Probe path={p} />, bottom);
 }
@@ -120,5 +144,23 @@ describe('page stack', () => {
     expect(stack.canPop()).toBe(false);
     expect(router.state.location.pathname).toBe('/inbox');
     expect(window.history.state?.usr?.depth).toBe(0);
+  });
+
+  it('with two back handlers on one page, the newest answers first, then the older one, then the page pops', async () => {
+    const { stack, settle, back, shown } = setUp('/');
+    const asked: string[] = [];
+    act(() => void stack.pushPage(<SelectingWithSheet asked={asked} />));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'open sheet' }));
+    await settle();
+    await back();
+    expect(shown().querySelector('p')!.textContent).toBe('selecting, sheet closed');
+    expect(asked).toEqual(['sheet']);
+    await back();
+    expect(shown().querySelector('p')!.textContent).toBe('browsing, sheet closed');
+    expect(asked).toEqual(['sheet', 'selection']);
+    expect(stack.canPop()).toBe(true);
+    await back();
+    expect(stack.canPop()).toBe(false);
   });
 });

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ApiClient } from '../../core/api_client';
 import { AuthStatus, createSignInControllers, type SignInControllers } from '../../core/auth_controller';
 import { TokenStorage } from '../../core/token_storage';
-import { createMemorySecureStore, type MemorySecureStore } from '../../platform/secure-store';
+import { createMemorySecureStore, type MemorySecureStore } from '../../test/memory_secure_store';
 import { sendJson, startServer, type TestServer } from '../../test/with_server';
 import { PageStack, PageStackView } from '../../ui/page_stack';
 import { LandingScreen } from './landing_screen';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthStatus } from '../../core/auth_controller';
-import { adLinkAction, badgeText, featuredItems, featuredMeta, greeting, heroSubtitle, heroTitle, kPromos, openPromo } from './home_screen';
+import { badgeText, featuredItems, featuredMeta, greeting, heroSubtitle, heroTitle, kPromos, openPromo } from './home_screen';
 
 describe('the greeting', () => {
   it.each([
@@ -77,27 +77,6 @@ describe('the featured jobs', () => {
   });
 });
 
-describe('an advertisement link', () => {
-  it.each([
-    ['', { kind: 'none' }],
-    ['/wallet', { kind: 'push', path: '/wallet' }],
-    ['/jobs?categoryId=7&categoryName=A%20B', { kind: 'push', path: '/jobs?categoryId=7&categoryName=A%20B' }],
-    ['https://korvu.co.ke/safety', { kind: 'open', url: 'https://korvu.co.ke/safety' }],
-    ['http://example.com/a?b=c', { kind: 'open', url: 'http://example.com/a?b=c' }],
-    ['//evil.example/x', { kind: 'none' }],
-    ['/\\evil.example', { kind: 'none' }],
-    ['javascript:alert(1)', { kind: 'none' }],
-    ['JavaScript:alert(1)', { kind: 'none' }],
-    ['data:text/html,<script>1</script>', { kind: 'none' }],
-    ['intent://scan/#Intent;scheme=zxing;end', { kind: 'none' }],
-    ['file:///etc/passwd', { kind: 'none' }],
-    ['mailto:a@b.c', { kind: 'none' }],
-    ['wallet', { kind: 'none' }],
-    ['http://', { kind: 'none' }],
-  ])('%j leads to %j', (link, action) => {
-    expect(adLinkAction(link)).toEqual(action);
-  });
-});
 
 describe('the built-in promotions', () => {
   const guard = (signedIn: boolean) => ({

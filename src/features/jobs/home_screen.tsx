@@ -5,6 +5,7 @@ import { AuthStatus } from '../../core/auth_controller';
 import { useAuthState } from '../../core/auth_hooks';
 import { resolveMediaUrl } from '../../core/content_types';
 import { useFeed } from '../../core/feed_controller';
+import { adLinkAction } from '../../core/job_records';
 import { markStale, useProvider } from '../../core/provider_kit';
 import { isJsonMap, readId, readMap, readNumberOrNull, readText, type JsonMap } from '../../core/records';
 import { linksPlatform } from '../../platform/links';
@@ -31,7 +32,7 @@ import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { displayStyle, heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
 import { requireAuth, type AuthGuardHandle } from '../../core/auth_guard';
 import { JobCard, JobMediaCover, jobImageUrls, kMetaSeparator } from './job_card';
-import { useFeedBuildKey, useShownFeed } from './shown_feed';
+import { useShownFeed } from './shown_feed';
 import styles from './home_screen.module.css';
 
 /** The featured pager and the fallback show at most this many jobs. */
@@ -85,28 +86,6 @@ export function featuredItems(featured: readonly unknown[] | null, feedJobs: rea
   const withPhotos = jobs.filter((j) => jobImageUrls(j).length > 0);
   const without = jobs.filter((j) => jobImageUrls(j).length === 0);
   return [...withPhotos, ...without].slice(0, kFeaturedMax);
-}
-
-export type AdLinkAction = { kind: 'push'; path: string } | { kind: 'open'; url: string } | { kind: 'none' };
-
-/**
- * What a tap on an advertisement does. Ads come from the server, so a link may only lead to a page of this app
- * ("/wallet", never "//host", which a browser reads as another site) or to a web page; any other scheme
- * (javascript:, data:, intent:, file: …) does nothing.
- */
-export function adLinkAction(linkUrl: string): AdLinkAction {
-  if (linkUrl === '') return { kind: 'none' };
-  if (linkUrl.startsWith('/')) {
-    const second = linkUrl.charAt(1);
-    return second === '/' || second === '\\' ? { kind: 'none' } : { kind: 'push', path: linkUrl };
-  }
-  let url: URL;
-  try {
-    url = new URL(linkUrl);
-  } catch {
-    return { kind: 'none' };
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? { kind: 'open', url: linkUrl } : { kind: 'none' };
 }
 
 /** A category name as a label (before its first "(" unless it begins with one). */
@@ -614,7 +593,7 @@ export function HomeScreen() {
   const { brightness } = useKorvuTheme();
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
   const [feed, feedController] = useFeed(feedControllerProvider(), null);
-  const shown = useShownFeed(feed, useFeedBuildKey());
+  const shown = useShownFeed(feed, feedController);
   const home = { jobs: shown?.jobs ?? null, loading: feed.status === 'loading' };
   const featured = useProvider(featuredJobsProvider);
   const featuredList = featured.status === 'value' ? featured.value : null;

@@ -23,7 +23,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { JobCard } from './job_card';
-import { useFeedBuildKey, useShownFeed } from './shown_feed';
+import { useShownFeed } from './shown_feed';
 import styles from './jobs_listing_screen.module.css';
 
 export interface JobsListingScreenProps {
@@ -90,7 +90,7 @@ export function JobsListingScreen({ categoryId, categoryName, q, asTab = false }
   // A second tap while the sheet's code is still coming opens no second sheet.
   const opening = useRef(false);
   const [feed, controller] = useFeed(feedControllerProvider(), shownCategory);
-  const shownFeed = useShownFeed(feed, useFeedBuildKey());
+  const shownFeed = useShownFeed(feed, controller);
   const sort = useStore(feedSortProvider(), (s) => s.sort);
 
   const refresh = () => controller.refresh();
@@ -178,7 +178,7 @@ export function JobsListingScreen({ categoryId, categoryName, q, asTab = false }
 function _FeedBody({ feed, query, onNearEnd }: { feed: FeedState; query: string; onNearEnd: () => void }) {
   const shown = localJobFilter(feed.jobs, query);
   if (shown.length === 0) {
-    return <EmptyState icon="workHistory" title="No jobs here yet" subtitle="Try another filter or check back soon." />;
+    return <EmptyState icon="workOff" title="No jobs here yet" subtitle="Try another filter or check back soon." />;
   }
   return (
     <PagedList

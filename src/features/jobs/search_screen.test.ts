@@ -1,6 +1,9 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _countText, _resultCountText, kSuggestDebounceMs, useSearchTexts } from './search_screen';
+import { _countText, _resultCountText, useSearchTexts } from './search_screen';
+
+/** The pause after the last key before the suggestions are asked for. */
+const kPauseMs = 220;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,7 +41,7 @@ describe('the three texts of the search page', () => {
     act(() => void vi.advanceTimersByTime(100));
     act(() => t.act.change('pl '));
     expect(t.now).toEqual({ typed: 'pl ', suggestionQuery: '', submitted: null });
-    act(() => void vi.advanceTimersByTime(kSuggestDebounceMs - 1));
+    act(() => void vi.advanceTimersByTime(kPauseMs - 1));
     expect(t.now.suggestionQuery).toBe('');
     act(() => void vi.advanceTimersByTime(1));
     expect(t.now).toEqual({ typed: 'pl ', suggestionQuery: 'pl', submitted: null });
@@ -47,7 +50,7 @@ describe('the three texts of the search page', () => {
   it('submits the trimmed typed text, keeps the suggestion query, and typing again leaves the results at once', () => {
     const t = texts();
     act(() => t.act.change('  plumber  '));
-    act(() => void vi.advanceTimersByTime(kSuggestDebounceMs));
+    act(() => void vi.advanceTimersByTime(kPauseMs));
     let sent: string | null = null;
     act(() => void (sent = t.act.submit()));
     expect(sent).toBe('plumber');
@@ -56,7 +59,7 @@ describe('the three texts of the search page', () => {
     act(() => t.act.change('plumbers'));
     // Back in suggestions mode; the earlier suggestions stay until the new pause ends.
     expect(t.now).toEqual({ typed: 'plumbers', suggestionQuery: 'plumber', submitted: null });
-    act(() => void vi.advanceTimersByTime(kSuggestDebounceMs));
+    act(() => void vi.advanceTimersByTime(kPauseMs));
     expect(t.now.suggestionQuery).toBe('plumbers');
   });
 
@@ -73,7 +76,7 @@ describe('the three texts of the search page', () => {
   it('a tapped location searches for its label without touching the suggestion query', () => {
     const t = texts();
     act(() => t.act.change('wes'));
-    act(() => void vi.advanceTimersByTime(kSuggestDebounceMs));
+    act(() => void vi.advanceTimersByTime(kPauseMs));
     act(() => void t.act.submit(' Westlands '));
     expect(t.now).toEqual({ typed: 'Westlands', suggestionQuery: 'wes', submitted: 'Westlands' });
   });
@@ -83,7 +86,7 @@ describe('the three texts of the search page', () => {
     act(() => t.act.change('plumbe'));
     act(() => t.act.clear());
     expect(t.now).toEqual({ typed: '', suggestionQuery: '', submitted: null });
-    act(() => void vi.advanceTimersByTime(kSuggestDebounceMs * 2));
+    act(() => void vi.advanceTimersByTime(kPauseMs * 2));
     expect(t.now.suggestionQuery).toBe('');
   });
 

@@ -163,11 +163,11 @@ export function SearchScreen({ q }: SearchScreenProps) {
           }
         />
         <PageSheet>
-          {texts.submitted === null ? (
+          {/* The suggestions stay mounted under the results, so typing again shows the earlier ones at once. */}
+          <div style={{ display: texts.submitted === null ? 'contents' : 'none' }}>
             <_Suggestions query={texts.suggestionQuery} typed={texts.typed} onSubmit={submit} />
-          ) : (
-            <SearchResults key={texts.submitted} query={texts.submitted} />
-          )}
+          </div>
+          {texts.submitted !== null && <SearchResults key={texts.submitted} query={texts.submitted} />}
         </PageSheet>
       </div>
     </SystemBarRegion>

@@ -1,29 +1,32 @@
 // What a job list shows of its feed while the feed loads again.
-import { useState } from 'react';
 import { useStore } from 'zustand';
+import { feedBuildKey, type FeedController } from '../../core/feed_controller';
 import type { FeedState } from '../../core/feed_state';
 import type { AsyncFeed } from '../../core/feed_member';
 import { useProvider } from '../../core/provider_kit';
 import { feedOriginProvider, feedSortProvider } from '../../providers';
 
-/** The sort and the place that every feed is built for; a change of either rebuilds every feed. */
-export function useFeedBuildKey(): string {
+/** The sort and the place that every feed is built for now. */
+function useFeedBuildKey(): string {
   const sort = useStore(feedSortProvider(), (s) => s.sort);
   const origin = useProvider(feedOriginProvider()).value;
-  return `${sort}@${origin ? `${origin.lat},${origin.lng}` : ''}`;
+  return origin ? feedBuildKey(sort, origin.lat, origin.lng) : `${sort}@`;
 }
 
 /**
  * The feed state on show, or null for the placeholder. A refresh (a pull-down here, or the feed marked stale
  * elsewhere) keeps the state already shown until the new one arrives; a rebuild because the sort or the place
- * changed shows the placeholder, as the cards on show belong to another order. An error shows neither.
+ * changed shows the placeholder, as the cards on show belong to another order. `builtFor` is the build key of the
+ * state the feed holds (the feed outlives the page, so a page opened later learns it from the feed). An error
+ * shows neither.
  */
-export function useShownFeed(feed: AsyncFeed, buildKey: string): FeedState | null {
-  // Which sort and place the state on show was built for.
-  const [builtFor, setBuiltFor] = useState<string | null>(null);
-  if (feed.status === 'data' && builtFor !== buildKey) setBuiltFor(buildKey);
+export function shownFeed(feed: AsyncFeed, buildKey: string, builtFor: string | null): FeedState | null {
   if (feed.status === 'data') return feed.value;
   if (feed.status === 'error') return null;
-  const sameBuild = builtFor === null || builtFor === buildKey;
-  return feed.value && sameBuild ? feed.value : null;
+  return feed.value && builtFor === buildKey ? feed.value : null;
+}
+
+/** `shownFeed` for a page that watches `controller`'s feed. */
+export function useShownFeed(feed: AsyncFeed, controller: Pick<FeedController, 'builtFor'>): FeedState | null {
+  return shownFeed(feed, useFeedBuildKey(), controller.builtFor);
 }

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { previewMetaLine } from './map_preview';
-import { kCartoDarkTemplate, kOsmTemplate, tileSourceFor } from './map_tiles';
+import { kCartoDarkTemplate, kOsmTemplate } from '../../core/tile_services';
+import { tileSourceFor } from './map_tiles';
 
 describe('previewMetaLine', () => {
   it.each([

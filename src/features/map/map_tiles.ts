@@ -1,8 +1,6 @@
 // Which raster tiles the map draws for a skin's brightness.
 import { tileUrlDark, tileUrlLight } from '../../core/config';
-
-export const kOsmTemplate = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-export const kCartoDarkTemplate = 'https://{s}.basemaps.cartocdn.com/dark_all/{z}/{x}/{y}{r}.png';
+import { kCartoDarkTemplate, kOsmTemplate } from '../../core/tile_services';
 
 export interface TileSource {
   /** Address template with {z}, {x}, {y}, and optionally {s} and {r}. */

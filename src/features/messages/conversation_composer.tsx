@@ -188,7 +188,7 @@ export function CircleButton({ icon, onTap, size, iconColor, gradient, glowColor
       onClick={busy ? undefined : onTap}
     >
       <DiagonalFill colors={gradient} />
-      {busy ? <Spinner size={20} /> : <Icon name={icon} size={22} />}
+      {busy ? <Spinner size={20} color={iconColor} /> : <Icon name={icon} size={22} />}
     </button>
   );
 }

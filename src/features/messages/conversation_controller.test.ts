@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/api_client';
 import { TokenStorage } from '../../core/token_storage';
-import { createMemorySecureStore } from '../../platform/secure-store';
+import { createMemorySecureStore } from '../../test/memory_secure_store';
 import type { SoundPlayer } from '../../platform/sound';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { ConversationController, type ConversationDeps } from './conversation_controller';

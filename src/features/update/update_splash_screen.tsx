@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UpdateInfo, UpdateService } from '../../core/update_service';
 import type { SystemBarStyle } from '../../platform/system-bars';
-import { BrandBackdrop, BreathingMark } from '../../ui/components/brand_splash';
+import { BrandBackdrop, BrandPill, BreathingMark } from '../../ui/components/brand_splash';
 import { kLightIconBars } from '../../ui/theme/theme';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import styles from './update_splash_screen.module.css';
@@ -123,7 +123,6 @@ export function UpdateSplashScreen({ info, service, dismissed }: UpdateSplashScr
   };
 
   const forced = opened.info.action === 'forced';
-  const secondary = `${styles.pill} ${styles.secondary}`;
 
   return (
     <SystemBarRegion style={kUpdateBars}>
@@ -139,21 +138,9 @@ export function UpdateSplashScreen({ info, service, dismissed }: UpdateSplashScr
             {_statusText(phase, progress, opened.info.latestVersionName, error)}
           </p>
           <div className={styles.buttons}>
-            {phase === 'failed' && (
-              <button type="button" className={`${styles.pill} ${styles.primary}`} onClick={_run}>
-                Retry
-              </button>
-            )}
-            {phase === 'installing' && forced && (
-              <button type="button" className={secondary} onClick={_run}>
-                Reopen installer
-              </button>
-            )}
-            {!forced && (
-              <button type="button" className={secondary} onClick={_skip}>
-                {phase === 'downloading' ? 'Skip' : 'Skip for now'}
-              </button>
-            )}
+            {phase === 'failed' && <BrandPill label="Retry" primary onTap={_run} />}
+            {phase === 'installing' && forced && <BrandPill label="Reopen installer" onTap={_run} />}
+            {!forced && <BrandPill label={phase === 'downloading' ? 'Skip' : 'Skip for now'} onTap={_skip} />}
           </div>
           <div className={styles.below} />
         </div>

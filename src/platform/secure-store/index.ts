@@ -17,36 +17,7 @@ export function secureStore(): SecureStore {
   return active;
 }
 
-/** Tests only: swap in another store (such as `createMemorySecureStore()`); null goes back to the browser store. */
+/** Tests only: swap in another store (such as the memory store in src/test/); null goes back to the browser store. */
 export function setSecureStore(store: SecureStore | null): void {
   active = store;
-}
-
-/** An in-memory store for tests; `entries` shows what was written, `failWith` makes every operation fail. */
-export interface MemorySecureStore extends SecureStore {
-  readonly entries: Map<string, string>;
-  failWith: Error | null;
-}
-
-export function createMemorySecureStore(initial: Record<string, string> = {}): MemorySecureStore {
-  const entries = new Map(Object.entries(initial));
-  const store: MemorySecureStore = {
-    entries,
-    failWith: null,
-    read(key) {
-      if (store.failWith) return Promise.reject(store.failWith);
-      return Promise.resolve(entries.get(key) ?? null);
-    },
-    write(key, value) {
-      if (store.failWith) return Promise.reject(store.failWith);
-      entries.set(key, value);
-      return Promise.resolve();
-    },
-    delete(key) {
-      if (store.failWith) return Promise.reject(store.failWith);
-      entries.delete(key);
-      return Promise.resolve();
-    },
-  };
-  return store;
 }

@@ -70,4 +70,30 @@ describe('web secure store', () => {
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
   });
+
+  it('reads a value sealed under a key that is gone as absent, drops it, and goes on with a new key', async () => {
+    const dbName = `secure-${Math.random()}`;
+    await createWebSecureStore({ dbName }).write('korvu_jwt', 'old-token');
+    // Part of the site data was cleared: the key went, the sealed value stayed.
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open(dbName);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('keys', 'readwrite');
+        tx.objectStore('keys').clear();
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+      req.onerror = () => reject(req.error);
+    });
+
+    const restarted = createWebSecureStore({ dbName });
+    expect(await restarted.read('korvu_jwt')).toBeNull();
+    expect((await dumpDb(dbName)).map(textOf).join('\n')).not.toMatch(/old-token/);
+    expect((await dumpDb(dbName)).filter((r) => !(r instanceof CryptoKey))).toEqual([]);
+    await restarted.write('korvu_jwt', 'new-token');
+    expect(await createWebSecureStore({ dbName }).read('korvu_jwt')).toBe('new-token');
+  });
 });

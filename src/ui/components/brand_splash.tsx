@@ -35,3 +35,12 @@ export function BreathingMark() {
     </>
   );
 }
+
+/** A pill button on the green: white for the main action, translucent for the others. */
+export function BrandPill({ label, primary = false, onTap }: { label: string; primary?: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={`${styles.pill} ${primary ? styles.primary : styles.secondary}`} onClick={onTap}>
+      {label}
+    </button>
+  );
+}

@@ -55,3 +55,28 @@ export function SecondaryButton({ label, onPressed, icon }: SecondaryButtonProps
     </button>
   );
 }
+
+export interface TextButtonProps {
+  label: string;
+  /** None disables the button. */
+  onPressed?: () => void;
+  icon?: IconName;
+  /** Any CSS colour; the brand colour when not given. */
+  color?: string;
+}
+
+/** A quiet action without a fill or an outline ("Not now", "Earn free"). */
+export function TextButton({ label, onPressed, icon, color }: TextButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`${styles.text} ${ripple.ripple}`}
+      disabled={!onPressed}
+      onClick={onPressed}
+      style={color ? { color } : undefined}
+    >
+      {icon && <Icon name={icon} size={18} />}
+      <span>{label}</span>
+    </button>
+  );
+}

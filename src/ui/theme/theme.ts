@@ -60,8 +60,16 @@ export function applyThemeToDocument(theme: KorvuTheme, root: HTMLElement = docu
 
 /** Puts a skin on the document root at once. */
 export function applySkinToDocument(skin: KorvuSkin, root: HTMLElement = document.documentElement): void {
+  // A change of skin takes effect at once: while its variables change, no colour transition may start (the
+  // stylesheet turns them off under this mark), and the styles are worked out before the mark goes.
+  const switching = root.dataset.skin !== undefined && root.dataset.skin !== skin.id;
+  if (switching) root.dataset.skinSwitch = '';
   applyThemeToDocument(buildKorvuTheme(skin), root);
   root.dataset.skin = skin.id;
+  if (switching) {
+    void root.offsetHeight;
+    delete root.dataset.skinSwitch;
+  }
 }
 
 /** Text style of display titles: the Unbounded face, semi-bold unless told, colour inherited unless told. */
