@@ -62,13 +62,13 @@ describe('membership', () => {
 
   it('lists only the conversations of the asking user, and knows no other id', async () => {
     expect((await call('GET', '/conversations', { as: 'admin' })).body).toEqual([]);
-    expect((await call('GET', '/conversations', { as: 'poster' })).body.map((c: { id: string }) => c.id)).toEqual(['c-2', 'c-1']);
+    expect((await call('GET', '/conversations', { as: 'poster' })).body.map((c: { id: string }) => c.id)).toEqual(['c-1']);
     const [c] = (await call('GET', '/conversations', { as: 'worker' })).body;
     expect(c).toMatchObject({
       id: 'c-1',
       jobTitle: 'Plumber: leaking kitchen sink',
-      otherUser: { id: 'u-poster', displayName: 'Otieno Ochieng', isOnline: false },
-      lastMessageText: 'It drips all night.',
+      otherUser: { id: 'u-poster', displayName: 'Otieno Ochieng' },
+      lastMessageText: 'Can you come at 10 tomorrow? The sink is still leaking.',
       unread: 2,
       muted: false,
       disappearing: false,
@@ -79,7 +79,7 @@ describe('membership', () => {
 });
 
 describe('sending', () => {
-  it('keeps the conversation oldest first and counts the message unread for the other member only', async () => {
+  it('keeps the conversation oldest first, counts the message unread for the other member only, and lists it last', async () => {
     const sent = await send('worker', { body: 'On my way' });
     expect(sent.status).toBe(200);
     expect(sent.body).toMatchObject({ senderId: 'u-worker', body: 'On my way', deleted: false, reactions: [] });
@@ -89,6 +89,7 @@ describe('sending', () => {
     const unread = async (as: Who) =>
       (await call('GET', '/conversations', { as })).body.find((c: { id: string }) => c.id === 'c-1').unread;
     expect([await unread('worker'), await unread('poster')]).toEqual([2, 1]);
+    expect((await call('GET', '/conversations', { as: 'poster' })).body[0]).toMatchObject({ lastMessageText: 'On my way', lastMessageAt: sent.body.createdAt });
   });
 
   it.each([
@@ -105,9 +106,9 @@ describe('sending', () => {
   it('quotes a reply target of the same conversation and refuses one of another', async () => {
     const reply = await send('worker', { body: 'Yes, I will', replyToId: 'm-4' });
     expect(reply.body.replyTo).toEqual({ id: 'm-4', senderId: 'u-poster', senderName: 'Otieno Ochieng', body: 'Also, could you check the bathroom tap?' });
-    // m-21 belongs to the poster's chat with another applicant.
-    expect((await send('poster', { body: 'x', replyToId: 'm-21' })).status).toBe(400);
-    expect((await call('GET', '/conversations/c-2/messages', { as: 'worker' })).status).toBe(403);
+    // m-21 belongs to the worker's chat with another poster.
+    expect((await send('worker', { body: 'x', replyToId: 'm-21' })).status).toBe(400);
+    expect((await call('GET', '/conversations/c-2/messages', { as: 'poster' })).status).toBe(403);
   });
 
   it('delivers a queued message from the other side at the next fetch by anyone but its sender', async () => {

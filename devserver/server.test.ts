@@ -486,3 +486,72 @@ describe('tokens and M-Pesa purchases', () => {
     expect((await poll(id, worker)).body.status).toBe('SUCCESS');
   });
 });
+
+describe('inbox', () => {
+  it('lists the worker\'s conversations, latest first, as records of the other person and the job', async () => {
+    const worker = await login(...kAccounts.worker);
+    const list = (await call('GET', '/conversations', { token: worker })).body as Record<string, unknown>[];
+    expect(list.map((c) => c.id)).toEqual(['c-1', 'c-4', 'c-3', 'c-2']);
+    expect(list[0]).toMatchObject({
+      jobTitle: 'Plumber: leaking kitchen sink',
+      otherUser: { id: 'u-poster', displayName: 'Otieno Ochieng', isOnline: false },
+      unread: 2,
+      lastMessageText: expect.any(String),
+      lastMessageAt: expect.any(String),
+    });
+    // A conversation without messages has no last message, only its creation time.
+    expect(list[1]).not.toHaveProperty('lastMessageText');
+    expect(typeof list[1].createdAt).toBe('string');
+    // The other side is online while it holds a session.
+    await login(...kAccounts.poster);
+    expect((await call('GET', '/conversations', { token: worker })).body[0].otherUser.isOnline).toBe(true);
+  });
+
+  it.each([
+    ['POST', '/conversations/c-1/read'],
+    ['DELETE', '/conversations/c-1'],
+  ])('%s %s: a member only', async (method, path) => {
+    const admin = await login(...kAccounts.admin);
+    expect((await call(method, path)).status).toBe(401);
+    expect((await call(method, path, { token: admin })).status).toBe(403);
+    expect((await call(method, path.replace('c-1', 'c-404'), { token: admin })).status).toBe(404);
+    expect((await call(method, path, { token: await login(...kAccounts.poster) })).status).toBe(200);
+  });
+
+  it('marks one conversation read and deletes another for the worker only; the counts follow', async () => {
+    const worker = await login(...kAccounts.worker);
+    const poster = await login(...kAccounts.poster);
+    const unread = async () => (await call('GET', '/conversations/unread-count', { token: worker })).body.count;
+    expect(await unread()).toBe(2);
+    expect((await call('POST', '/conversations/c-1/read', { token: worker })).status).toBe(200);
+    expect(await unread()).toBe(0);
+    expect((await call('GET', '/conversations', { token: worker })).body[0]).toMatchObject({ id: 'c-1', unread: 0 });
+
+    expect((await call('DELETE', '/conversations/c-1', { token: worker })).status).toBe(200);
+    const ids = async (token: string) => (await call('GET', '/conversations', { token })).body.map((c: { id: string }) => c.id);
+    expect(await ids(worker)).toEqual(['c-4', 'c-3', 'c-2']);
+    // The poster keeps the conversation.
+    expect(await ids(poster)).toEqual(['c-1']);
+  });
+
+  it('gives notifications with readAt and data; read-all marks them read and the count drops to 0', async () => {
+    const worker = await login(...kAccounts.worker);
+    const list = (await call('GET', '/notifications', { token: worker })).body as Record<string, unknown>[];
+    expect(list[0]).toMatchObject({ id: 'n-2', type: 'APPLICATION_ACCEPTED', readAt: null, data: { jobId: 'job-08' } });
+    expect(list.find((n) => n.id === 'n-5')).toMatchObject({
+      type: 'JOB_CHECK_IN',
+      readAt: expect.any(String),
+      data: { jobId: 'job-03', applicationId: 'app-1' },
+    });
+    expect(list.every((n) => !('userId' in n) && !('read' in n))).toBe(true);
+    expect(list.some((n) => n.id === 'n-4')).toBe(false); // the poster's
+    expect((await call('GET', '/notifications/unread-count', { token: worker })).body).toEqual({ count: 2 });
+
+    expect((await call('POST', '/notifications/read-all', { token: worker })).status).toBe(200);
+    expect((await call('GET', '/notifications/unread-count', { token: worker })).body).toEqual({ count: 0 });
+    const after = (await call('GET', '/notifications', { token: worker })).body as Record<string, unknown>[];
+    expect(after.every((n) => typeof n.readAt === 'string')).toBe(true);
+    // Another user's notifications stay unread.
+    expect((await call('GET', '/notifications/unread-count', { token: await login(...kAccounts.poster) })).body).toEqual({ count: 1 });
+  });
+});

@@ -93,6 +93,10 @@ export interface Notification {
   jobId?: string;
   read: boolean;
   createdAt: string;
+  applicationId?: string;
+  conversationId?: string;
+  /** When it was read; a read notification without one counts as read when it was made. */
+  readAt?: string;
 }
 
 export interface Conversation {
@@ -106,6 +110,10 @@ export interface Conversation {
   /** Messages sent while this is on expire a day after they were sent. */
   disappearing?: boolean;
   createdAt?: string;
+  lastMessageText?: string;
+  lastMessageAt?: string;
+  /** Members who deleted it from their list. */
+  hiddenFor?: string[];
 }
 
 export interface Reaction {
@@ -242,6 +250,12 @@ export const kPacks = fixture<{ id: string; tokens: number; bonus?: number; kes:
 const kLedgerFixtures = fixture<Record<string, { amount: number; type: string; note?: string; daysAgo?: number; hoursAgo?: number }[]>>(
   'ledger.json',
 );
+interface InboxFixture {
+  /** Added conversations, or more fields for a conversation seeded above (same id). */
+  conversations: { id: string; jobId?: string; userIds?: [string, string]; unread?: Record<string, number>; hoursAgo: number; lastMessageText?: string; lastMessageHoursAgo?: number }[];
+  notifications: (Omit<Notification, 'createdAt' | 'readAt'> & { hoursAgo: number })[];
+}
+const kInboxFixture = fixture<InboxFixture>('inbox.json');
 const kAdFixtures = fixture<{ id: string; placement: string; title: string; subtitle: string; linkUrl: string; hue: number }[]>(
   'ads.json',
 );
@@ -450,8 +464,22 @@ export class Store {
       if (balance !== u.tokenBalance) throw new Error(`the seeded history of ${u.id} ends at ${balance}, not at its balance`);
     }
     this.conversations = [{ id: 'c-1', jobId: 'job-08', userIds: ['u-poster', 'u-worker'], unread: { 'u-worker': 2, 'u-poster': 0 } }];
-    this.conversations.push({ id: 'c-2', jobId: 'job-01', userIds: ['u-poster', 'u-grace'], unread: { 'u-poster': 1, 'u-grace': 0 } });
     this.messages = seedMessages(now);
+    this.seedInbox(iso);
+  }
+
+  private seedInbox(iso: (msAgo: number) => string): void {
+    for (const { hoursAgo, ...n } of kInboxFixture.notifications) this.notifications.push({ ...n, createdAt: iso(hoursAgo * 3_600_000) });
+    for (const { hoursAgo, lastMessageHoursAgo, ...f } of kInboxFixture.conversations) {
+      const times = {
+        createdAt: iso(hoursAgo * 3_600_000),
+        ...(lastMessageHoursAgo !== undefined ? { lastMessageAt: iso(lastMessageHoursAgo * 3_600_000) } : {}),
+      };
+      const seeded = this.conversations.find((c) => c.id === f.id);
+      if (seeded) Object.assign(seeded, f, times);
+      else if (f.jobId && f.userIds) this.conversations.push({ unread: {}, ...f, jobId: f.jobId, userIds: f.userIds, ...times });
+      else throw new Error(`conversation fixture ${f.id} needs a job and two members`);
+    }
   }
 
   /** A new random session token for the user. */
@@ -502,7 +530,7 @@ export class Store {
 
 /**
  * The plumbing job's chat: yesterday's arrangements, read, and today's two messages that the worker has not read;
- * and an applicant's first message on the cleaning job.
+ * and the last, read message of two of the worker's other chats.
  */
 function seedMessages(now: number): Message[] {
   const at = (msAgo: number) => new Date(now - msAgo).toISOString();
@@ -525,8 +553,9 @@ function seedMessages(now: number): Message[] {
       reactions: [{ userId: 'u-poster', emoji: '👍' }],
     }),
     m('m-4', 'u-poster', 'Also, could you check the bathroom tap?', 2 * h),
-    m('m-5', 'u-poster', 'It drips all night.', 1.9 * h),
-    { ...m('m-21', 'u-grace', 'Hello, I can come on Thursday morning.', 50 * 60_000), conversationId: 'c-2' },
+    m('m-5', 'u-poster', 'Can you come at 10 tomorrow? The sink is still leaking.', 0.25 * h),
+    { ...m('m-21', 'u-grace', 'Thank you Kevin, the wall looks great.', 216 * h, { readAt: at(215 * h) }), conversationId: 'c-2' },
+    { ...m('m-31', 'u-brian', 'Bring your own gloves and boots.', 26 * h, { readAt: at(25 * h) }), conversationId: 'c-3' },
   ];
 }
 

@@ -60,7 +60,7 @@ for (const skin of kSkins) {
   test(`two phones exchange text, a reply and a reaction through the polls (${skin})`, async ({ browser }) => {
     const worker = await openChat(browser, 'worker', skin);
     const poster = await openChat(browser, 'poster', skin);
-    await expect(bubble(worker, 'It drips all night.')).toBeVisible();
+    await expect(bubble(worker, 'The sink is still leaking.')).toBeVisible();
     // The day dividers of the seeded history.
     await expect(list(worker).getByText('Today', { exact: true })).toBeVisible();
 

@@ -3,8 +3,16 @@ import { useLocationPlatform } from './platform/location';
 import { setSecureStore } from './platform/secure-store';
 import { createMemorySecureStore } from './test/memory_secure_store';
 import { AuthStatus } from './core/auth_controller';
-import { peekProvider, watchProvider } from './core/provider_kit';
-import { authControllerProvider, feedOriginProvider, isAdminProvider } from './providers';
+import { markStale, peekProvider, resetProvidersForTests, setRetriesForTests, watchProvider } from './core/provider_kit';
+import {
+  apiClientProvider,
+  authControllerProvider,
+  chatUnreadProvider,
+  feedOriginProvider,
+  isAdminProvider,
+  totalUnreadProvider,
+  unreadCountProvider,
+} from './providers';
 
 describe('feed origin and the sign-in state', () => {
   it('moves to the home point that a later record of the same user brings', async () => {
@@ -46,5 +54,84 @@ describe('administrator flag', () => {
     auth.store.setState({ status: AuthStatus.loggedOut, user: { id: 1, isAdmin: true } }, true);
     expect(flag.getState()).toBe(false);
     expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('unread total', () => {
+  /** The two count calls of the one client, answered from `counts` (an Error fails the call), and what was asked. */
+  function fakeCounts(counts: { notifications: number | Error; chats: number | Error }) {
+    const asked: string[] = [];
+    const answer = (name: string, v: () => number | Error) => () => {
+      asked.push(name);
+      const value = v();
+      return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+    };
+    vi.spyOn(apiClientProvider(), 'notificationsUnreadCount').mockImplementation(answer('notifications', () => counts.notifications));
+    vi.spyOn(apiClientProvider(), 'conversationsUnreadCount').mockImplementation(answer('chats', () => counts.chats));
+    return asked;
+  }
+
+  async function settledAuth() {
+    setSecureStore(createMemorySecureStore());
+    const auth = authControllerProvider();
+    await auth.bootstrapped;
+    auth.store.setState({ status: AuthStatus.loggedOut, user: null }, true);
+    resetProvidersForTests();
+    return auth;
+  }
+
+  it('fetches both counts itself while signed in, follows each change, and asks nothing for a guest', async () => {
+    setRetriesForTests(false);
+    try {
+      const auth = await settledAuth();
+      const counts = { notifications: 3 as number | Error, chats: 2 as number | Error };
+      const asked = fakeCounts(counts);
+      const total = totalUnreadProvider();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(asked).toEqual([]);
+      expect(total.getState()).toBe(0);
+
+      auth.store.setState({ status: AuthStatus.loggedIn, user: { id: 'u1' } }, true);
+      // No screen watches either count, yet both are fetched.
+      await vi.waitFor(() => expect(total.getState()).toBe(5));
+      expect(asked.sort()).toEqual(['chats', 'notifications']);
+
+      // A count marked stale is fetched again because the total watches it; a failed count keeps its last value.
+      counts.notifications = 0;
+      counts.chats = new Error('offline');
+      await markStale(unreadCountProvider);
+      await markStale(chatUnreadProvider);
+      await vi.waitFor(() => expect(total.getState()).toBe(2));
+
+      auth.store.setState({ status: AuthStatus.loggedOut, user: null }, true);
+      asked.length = 0;
+      await markStale(unreadCountProvider);
+      await markStale(chatUnreadProvider);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(asked).toEqual([]);
+    } finally {
+      setRetriesForTests(true);
+      vi.restoreAllMocks();
+    }
+  });
+
+  it.each<[string, { notifications: number | Error; chats: number | Error }, number]>([
+    ['the chat count failed for good, three notifications', { notifications: 3, chats: new Error('refused') }, 3],
+    ['both failed', { notifications: new Error('refused'), chats: new Error('refused') }, 0],
+  ])('counts what it has: %s', async (_name, counts, want) => {
+    setRetriesForTests(false);
+    try {
+      const auth = await settledAuth();
+      const asked = fakeCounts(counts);
+      const total = totalUnreadProvider();
+      auth.store.setState({ status: AuthStatus.loggedIn, user: { id: 'u1' } }, true);
+      await vi.waitFor(() => expect(asked).toHaveLength(2));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(total.getState()).toBe(want);
+      auth.store.setState({ status: AuthStatus.loggedOut, user: null }, true);
+    } finally {
+      setRetriesForTests(true);
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -216,7 +216,8 @@ export const isAdminProvider = service(() => {
 
 /**
  * The unread notifications plus the unread conversations, from the last values the two counts produced (0 while
- * one has none). It follows the counts without fetching them itself.
+ * one has none). While a user is signed in it watches both counts itself, so the launcher badge has them even when
+ * no screen shows them; a guest has no counts to ask for.
  */
 export const totalUnreadProvider = service(() => {
   const read = () => (peekProvider(unreadCountProvider) ?? 0) + (peekProvider(chatUnreadProvider) ?? 0);
@@ -228,5 +229,19 @@ export const totalUnreadProvider = service(() => {
       if (next !== store.getState()) store.setState(next, true);
     }
   });
+  const auth = authControllerProvider();
+  let unwatch: (() => void) | null = null;
+  const follow = () => {
+    const signedIn = auth.state.status === AuthStatus.loggedIn;
+    if (signedIn && !unwatch) {
+      const stops = [watchProvider(unreadCountProvider, () => {}), watchProvider(chatUnreadProvider, () => {})];
+      unwatch = () => stops.forEach((stop) => stop());
+    } else if (!signedIn && unwatch) {
+      unwatch();
+      unwatch = null;
+    }
+  };
+  auth.store.subscribe(follow);
+  follow();
   return store;
 });

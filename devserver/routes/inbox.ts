@@ -1,12 +1,22 @@
 import { HttpError, route, type Ctx } from '../http.ts';
-import { userSummary, type Conversation, type Message, type Store } from '../store.ts';
+import type { Conversation, Message, Notification, Store } from '../store.ts';
 
 function notifications(ctx: Ctx) {
   const id = ctx.user!.id;
   return ctx.store.notifications
     .filter((n) => n.userId === id)
     .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-    .map(({ userId: _, ...n }) => n);
+    .map(notificationRecord);
+}
+
+/** A notification as the client reads it: `readAt` null while unread, the ids it leads to under `data`. */
+function notificationRecord({ userId: _, read, readAt, applicationId, conversationId, ...n }: Notification) {
+  const data = {
+    ...(n.jobId !== undefined ? { jobId: n.jobId } : {}),
+    ...(applicationId !== undefined ? { applicationId } : {}),
+    ...(conversationId !== undefined ? { conversationId } : {}),
+  };
+  return { ...n, readAt: read ? (readAt ?? n.createdAt) : null, data };
 }
 
 function notificationsUnread(ctx: Ctx) {
@@ -16,13 +26,18 @@ function notificationsUnread(ctx: Ctx) {
 
 function readAll(ctx: Ctx) {
   const id = ctx.user!.id;
-  for (const n of ctx.store.notifications) if (n.userId === id) n.read = true;
+  const now = new Date().toISOString();
+  for (const n of ctx.store.notifications) {
+    if (n.userId !== id || n.read) continue;
+    n.read = true;
+    n.readAt = now;
+  }
   return { ok: true };
 }
 
 function conversationsUnread(ctx: Ctx) {
   const id = ctx.user!.id;
-  return { count: ctx.store.conversations.reduce((sum, c) => sum + (c.userIds.includes(id) ? (c.unread[id] ?? 0) : 0), 0) };
+  return { count: ctx.store.conversations.reduce((sum, c) => sum + (listedFor(c, id) ? (c.unread[id] ?? 0) : 0), 0) };
 }
 
 // ---- Conversations and messages ----------------------------------------------------------------------------
@@ -44,15 +59,6 @@ function expireMessages(ctx: Ctx, c: Conversation): void {
   ctx.store.messages = ctx.store.messages.filter(
     (m) => m.conversationId !== c.id || m.expiresAt === undefined || Date.parse(m.expiresAt) > now,
   );
-}
-
-/** The conversation of the path for one of its two members: 404 when there is none, 403 for anyone else. */
-function memberConversation(ctx: Ctx): Conversation {
-  const c = ctx.store.conversations.find((x) => x.id === ctx.params.id);
-  if (!c) throw new HttpError(404, 'Conversation not found');
-  if (!c.userIds.includes(ctx.user!.id)) throw new HttpError(403, 'Not your conversation');
-  expireMessages(ctx, c);
-  return c;
 }
 
 function messagesOf(store: Store, c: Conversation): Message[] {
@@ -136,33 +142,72 @@ function lastMessageText(m: Message): string {
   return m.mediaKind === 'AUDIO' ? '🎤 Voice note' : '📷 Photo';
 }
 
-/** A conversation as one of its members lists it. */
-export function conversationRecord(store: Store, c: Conversation, viewerId: string): Record<string, unknown> {
-  const other = store.users.get(otherMemberId(c, viewerId));
-  const job = store.jobs.get(c.jobId);
-  const list = messagesOf(store, c);
-  const last = list[list.length - 1];
-  const createdAt = c.createdAt ?? list[0]?.createdAt ?? job?.createdAt ?? new Date(0).toISOString();
+/** A member sees a conversation in their list until they delete it. */
+function listedFor(c: Conversation, userId: string): boolean {
+  return c.userIds.includes(userId) && !(c.hiddenFor ?? []).includes(userId);
+}
+
+/** A conversation as one of its members sees it in the inbox. */
+export function conversationRecord(ctx: Ctx, c: Conversation, viewerId: string): Record<string, unknown> {
+  const otherId = c.userIds[0] === viewerId ? c.userIds[1] : c.userIds[0];
+  const other = ctx.store.users.get(otherId);
+  const job = ctx.store.jobs.get(c.jobId);
   return {
     id: c.id,
     jobId: c.jobId,
     jobTitle: job?.title ?? '',
-    otherUser: other ? { ...userSummary(other, false), isOnline: false } : {},
-    ...(last ? { lastMessageText: lastMessageText(last), lastMessageAt: last.createdAt } : {}),
-    createdAt,
+    otherUser: {
+      id: otherId,
+      displayName: other?.displayName ?? '',
+      photoUrl: other?.photoUrl ?? null,
+      // Someone holding a session counts as online here.
+      isOnline: [...ctx.store.sessions.values()].includes(otherId),
+    },
+    ...lastMessageOf(ctx.store, c),
+    createdAt: c.createdAt ?? null,
     unread: c.unread[viewerId] ?? 0,
     muted: c.mutedBy?.includes(viewerId) === true,
     disappearing: c.disappearing === true,
   };
 }
 
+/** The last message's text and time: from the messages when there are any, else as the conversation was seeded. */
+function lastMessageOf(store: Store, c: Conversation): { lastMessageText?: string; lastMessageAt?: string } {
+  const list = messagesOf(store, c);
+  const last = list[list.length - 1];
+  if (last) return { lastMessageText: lastMessageText(last), lastMessageAt: last.createdAt };
+  return {
+    ...(c.lastMessageText !== undefined ? { lastMessageText: c.lastMessageText } : {}),
+    ...(c.lastMessageAt !== undefined ? { lastMessageAt: c.lastMessageAt } : {}),
+  };
+}
+
+/** The user's conversations, the latest message first. */
 function conversations(ctx: Ctx) {
   const id = ctx.user!.id;
-  const mine = ctx.store.conversations.filter((c) => c.userIds.includes(id));
-  for (const c of mine) expireMessages(ctx, c);
-  const recs = mine.map((c) => conversationRecord(ctx.store, c, id));
-  const at = (r: Record<string, unknown>) => String(r.lastMessageAt ?? r.createdAt);
-  return recs.sort((a, b) => at(b).localeCompare(at(a)));
+  const listed = ctx.store.conversations.filter((c) => listedFor(c, id));
+  for (const c of listed) expireMessages(ctx, c);
+  const when = (c: Conversation) => lastMessageOf(ctx.store, c).lastMessageAt ?? c.createdAt ?? '';
+  return listed.sort((a, b) => when(b).localeCompare(when(a))).map((c) => conversationRecord(ctx, c, id));
+}
+
+/** The conversation of the path, for one of its members only. */
+function memberConversation(ctx: Ctx): Conversation {
+  const c = ctx.store.conversations.find((x) => x.id === ctx.params.id);
+  if (!c) throw new HttpError(404, 'Conversation not found');
+  if (!c.userIds.includes(ctx.user!.id)) throw new HttpError(403, 'You are not part of this conversation');
+  expireMessages(ctx, c);
+  return c;
+}
+
+/** The member has read everything the other sent so far. */
+function markRead(ctx: Ctx) {
+  const c = memberConversation(ctx);
+  const me = ctx.user!.id;
+  const at = new Date(ctx.controls.now()).toISOString();
+  for (const m of messagesOf(ctx.store, c)) if (m.senderId !== me && !m.readAt) m.readAt = at;
+  c.unread[me] = 0;
+  return { ok: true };
 }
 
 function messages(ctx: Ctx) {
@@ -226,16 +271,6 @@ function deleteMessage(ctx: Ctx) {
   return messageRecord(ctx.store, m, ctx.user!.id);
 }
 
-/** The member has read everything the other sent so far. */
-function markRead(ctx: Ctx) {
-  const c = memberConversation(ctx);
-  const me = ctx.user!.id;
-  const at = new Date(ctx.controls.now()).toISOString();
-  for (const m of messagesOf(ctx.store, c)) if (m.senderId !== me && !m.readAt) m.readAt = at;
-  c.unread[me] = 0;
-  return { ok: true };
-}
-
 function flagOf(body: Record<string, unknown>, key: string): boolean {
   const v = body[key];
   if (typeof v !== 'boolean') throw new HttpError(400, `${key} must be true or false`);
@@ -257,21 +292,28 @@ function disappearing(ctx: Ctx) {
   return { disappearing: c.disappearing };
 }
 
-const conversationRoutes = [
-  route('GET', '/conversations', 'user', conversations),
-  route('GET', '/conversations/:id/messages', 'user', messages),
-  route('POST', '/conversations/:id/messages', 'user', sendMessage),
-  route('POST', '/conversations/:id/messages/:messageId/reactions', 'user', toggleReaction),
-  route('DELETE', '/conversations/:id/messages/:messageId', 'user', deleteMessage),
-  route('POST', '/conversations/:id/read', 'user', markRead),
-  route('POST', '/conversations/:id/mute', 'user', mute),
-  route('POST', '/conversations/:id/disappearing', 'user', disappearing),
-];
+
+/** Removes it from this member's list only; the other member keeps it. */
+function deleteConversation(ctx: Ctx) {
+  const c = memberConversation(ctx);
+  const id = ctx.user!.id;
+  c.unread[id] = 0;
+  if (!(c.hiddenFor ?? []).includes(id)) c.hiddenFor = [...(c.hiddenFor ?? []), id];
+  return { ok: true };
+}
 
 export const inboxRoutes = [
   route('GET', '/notifications', 'user', notifications),
   route('GET', '/notifications/unread-count', 'user', notificationsUnread),
   route('POST', '/notifications/read-all', 'user', readAll),
   route('GET', '/conversations/unread-count', 'user', conversationsUnread),
-  ...conversationRoutes,
+  route('GET', '/conversations', 'user', conversations),
+  route('POST', '/conversations/:id/read', 'user', markRead),
+  route('DELETE', '/conversations/:id', 'user', deleteConversation),
+  route('GET', '/conversations/:id/messages', 'user', messages),
+  route('POST', '/conversations/:id/messages', 'user', sendMessage),
+  route('POST', '/conversations/:id/messages/:messageId/reactions', 'user', toggleReaction),
+  route('DELETE', '/conversations/:id/messages/:messageId', 'user', deleteMessage),
+  route('POST', '/conversations/:id/mute', 'user', mute),
+  route('POST', '/conversations/:id/disappearing', 'user', disappearing),
 ];

@@ -90,6 +90,18 @@ import IcCategory from '@material-symbols/svg-400/rounded/category.svg?react';
 import IcMap from '@material-symbols/svg-400/rounded/map.svg?react';
 import IcKeyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import IcCheck from '@material-symbols/svg-400/rounded/check.svg?react';
+// The notification list and the inbox.
+import IcWbSunnyFill from '@material-symbols/svg-400/rounded/wb_sunny-fill.svg?react';
+import IcCheckCircleFill from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
+import IcCancelOutline from '@material-symbols/svg-400/outlined/cancel.svg?react';
+import IcPersonAddFill from '@material-symbols/svg-400/rounded/person_add-fill.svg?react';
+import IcWalletFill from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?react';
+import IcGroupFill from '@material-symbols/svg-400/rounded/group-fill.svg?react';
+import IcBlock from '@material-symbols/svg-400/rounded/block.svg?react';
+import IcHourglassTopFill from '@material-symbols/svg-400/rounded/hourglass_top-fill.svg?react';
+import IcNotificationsFill from '@material-symbols/svg-400/rounded/notifications-fill.svg?react';
+import IcDoneAll from '@material-symbols/svg-400/rounded/done_all.svg?react';
+import IcDelete from '@material-symbols/svg-400/rounded/delete.svg?react';
 // The symbol set has no crossed-out briefcase; ours is its work glyph with the set's slash.
 import IcWorkOff from './assets/icons/work_off.svg?react';
 // Wallet and M-Pesa purchases.
@@ -197,6 +209,18 @@ const kIcons = {
   starShine: IcStarShine,
   addCard: IcAddCard,
   wallet: IcAccountBalanceWallet,
+  // The notification list and the inbox.
+  wbSunnyFill: IcWbSunnyFill,
+  checkCircleFill: IcCheckCircleFill,
+  cancelOutline: IcCancelOutline,
+  personAddFill: IcPersonAddFill,
+  walletFill: IcWalletFill,
+  groupFill: IcGroupFill,
+  block: IcBlock,
+  hourglassTopFill: IcHourglassTopFill,
+  notificationsFill: IcNotificationsFill,
+  doneAll: IcDoneAll,
+  delete: IcDelete,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;
