@@ -3,7 +3,7 @@
 // starts; each keeps the signature that the page calls it with.
 import { GlyphIcon } from '../../ui/icons';
 import type { Navigation } from '../../ui/page_stack';
-import type { ConversationController } from './conversation_controller';
+import type { ConversationController, VoiceStage } from './conversation_controller';
 import { kChatGlyphs } from './conversation_icons';
 import styles from './conversation_bubble.module.css';
 
@@ -47,3 +47,8 @@ export function openAttachSheet(_nav: Navigation, _controller: ConversationContr
 
 /** Starts recording a voice note (a long press on the microphone). */
 export function startRecording(_controller: ConversationController): void {}
+
+/** The recording bar (recording, paused) or the preview bar, in place of the composer. */
+export function VoiceNoteBar(_props: { controller: ConversationController; stage: Exclude<VoiceStage, 'idle'> }) {
+  return null;
+}

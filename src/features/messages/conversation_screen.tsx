@@ -22,7 +22,7 @@ import { Composer, EmojiPanel } from './conversation_composer';
 import { ConversationController, kReceiveSound, type ConversationDeps } from './conversation_controller';
 import { ChatHero, DisappearingBanner, heroValues, showChatMenu } from './conversation_header';
 import { kChatGlyphs } from './conversation_icons';
-import { openAttachSheet, openChatImage, startRecording } from './conversation_media';
+import { openAttachSheet, openChatImage, startRecording, VoiceNoteBar } from './conversation_media';
 import { confirmDelete, showMessageMenu } from './conversation_menu';
 import {
   assembleRows,
@@ -219,27 +219,33 @@ export function ConversationScreen({ conversation }: ConversationScreenProps) {
             {area}
             {s.disappearing && <DisappearingBanner visible={s.bannerVisible} />}
           </div>
-          {/* The voice-note bars take the whole of this place while a note is recorded or previewed. */}
           <div ref={bottomRef} className={styles.bottom}>
-            {s.emojiOpen && <EmojiPanel onPick={(e) => controller.insertEmoji(e)} />}
-            {target !== null && (
-              <ReplyBanner
-                name={replyBannerName(target, myId, controller.otherUser)}
-                preview={replyPreview(target)}
-                onCancel={() => controller.cancelReply()}
-              />
+            {/* While a voice note is recorded or previewed, its bar takes the whole of this place. */}
+            {s.voiceStage !== 'idle' ? (
+              <VoiceNoteBar controller={controller} stage={s.voiceStage} />
+            ) : (
+              <>
+                {s.emojiOpen && <EmojiPanel onPick={(e) => controller.insertEmoji(e)} />}
+                {target !== null && (
+                  <ReplyBanner
+                    name={replyBannerName(target, myId, controller.otherUser)}
+                    preview={replyPreview(target)}
+                    onCancel={() => controller.cancelReply()}
+                  />
+                )}
+                <Composer
+                  controller={controller}
+                  sending={s.sending}
+                  emojiOpen={s.emojiOpen}
+                  onSend={() => void controller.sendText()}
+                  onAttach={() => openAttachSheet(nav, controller)}
+                  onToggleEmoji={onToggleEmoji}
+                  onFieldTap={() => controller.fieldTapped()}
+                  onStartRecording={() => startRecording(controller)}
+                  onMicTap={() => controller.toast('Hold the mic to record a voice note.')}
+                />
+              </>
             )}
-            <Composer
-              controller={controller}
-              sending={s.sending}
-              emojiOpen={s.emojiOpen}
-              onSend={() => void controller.sendText()}
-              onAttach={() => openAttachSheet(nav, controller)}
-              onToggleEmoji={onToggleEmoji}
-              onFieldTap={() => controller.fieldTapped()}
-              onStartRecording={() => startRecording(controller)}
-              onMicTap={() => controller.toast('Hold the mic to record a voice note.')}
-            />
           </div>
         </div>
       </div>
