@@ -397,6 +397,13 @@ class _ListScroller {
   private atBottom = true;
   private list: HTMLElement | null = null;
   private observer: ResizeObserver | null = null;
+  /** The offset this scroller last gave the list; the scroll event of that write is not the user's. */
+  private wrote: number | null = null;
+
+  private write(el: HTMLElement, top: number): void {
+    el.scrollTop = top;
+    this.wrote = el.scrollTop;
+  }
 
   /** The list's element, as a callback ref. */
   setList = (el: HTMLElement | null): void => {
@@ -407,7 +414,7 @@ class _ListScroller {
     // The emoji panel, the reply banner or the keyboard take room from the list, or the last row grows (a
     // reaction): the newest row stays in view.
     this.observer = new ResizeObserver(() => {
-      if (this.atBottom && !this.animating) el.scrollTop = el.scrollHeight - el.clientHeight;
+      if (this.atBottom && !this.animating) this.write(el, el.scrollHeight - el.clientHeight);
     });
     this.observer.observe(el);
     if (el.firstElementChild) this.observer.observe(el.firstElementChild);
@@ -426,7 +433,7 @@ class _ListScroller {
         // Ease out: quick at first, settling at the end. The end is read anew, as rows may still grow.
         const eased = 1 - (1 - k) ** 3;
         const end = el.scrollHeight - el.clientHeight;
-        el.scrollTop = from + (end - from) * eased;
+        this.write(el, from + (end - from) * eased);
         if (k < 1) this.frame = requestAnimationFrame(step);
         else {
           this.animating = false;
@@ -451,6 +458,11 @@ class _ListScroller {
     const top = el.scrollTop;
     const delta = top - this.lastTop;
     this.lastTop = top;
+    // Our own write: rows that grew meanwhile (drawn for the first time as they came into view) do not make the
+    // list leave the bottom; the observer brings it down to them.
+    const ours = this.wrote !== null && Math.abs(top - this.wrote) < 1;
+    this.wrote = null;
+    if (ours) return null;
     if (!this.animating) this.atBottom = el.scrollHeight - el.clientHeight - top <= 2;
     if (this.animating || delta === 0) return null;
     return delta < 0 ? 'older' : 'newer';
