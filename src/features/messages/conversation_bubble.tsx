@@ -5,7 +5,7 @@ import type { JsonMap } from '../../core/records';
 import { Avatar } from '../../ui/components/avatar';
 import { LinkText } from '../../ui/components/link_text';
 import { GlyphIcon } from '../../ui/icons';
-import { useLongPress } from '../../ui/use_long_press';
+import { useLongPress } from '../../ui/long_press';
 import { kChatGlyphs } from './conversation_icons';
 import { ChatImage, VoicePlayer } from './conversation_media';
 import { bubbleContent, quotedReply, reactionPills, replyToOf, type MessageRow, type ReactionPill } from './conversation_rows';
@@ -39,7 +39,7 @@ export function bubbleCorners(mine: boolean, first: boolean, last: boolean): CSS
 
 export const Bubble = memo(function Bubble(props: BubbleProps) {
   const { message, mine, firstInGroup, lastInGroup, onLongPress } = props;
-  const press = useLongPress(onLongPress === null ? null : () => onLongPress(message));
+  const press = useLongPress(undefined, () => onLongPress?.(message));
   const c = bubbleContent(message);
   const replyTo = replyToOf(message);
   const pills = reactionPills(message);
@@ -51,7 +51,7 @@ export const Bubble = memo(function Bubble(props: BubbleProps) {
         style={bubbleCorners(mine, firstInGroup, lastInGroup)}
         data-testid="bubble"
         data-pending={c.pending ? 'true' : undefined}
-        {...press.handlers}
+        {...(onLongPress === null ? null : press)}
       >
         {replyTo !== null && <QuotedReply replyTo={replyTo} mine={mine} />}
         {c.image && (

@@ -7,7 +7,7 @@ import { DiagonalFill } from '../../ui/components/diagonal_fill';
 import ripple from '../../ui/components/ripple.module.css';
 import { Spinner } from '../../ui/components/spinner';
 import { GlyphIcon, Icon, type IconName, type SvgIcon } from '../../ui/icons';
-import { useLongPress } from '../../ui/use_long_press';
+import { useLongPress } from '../../ui/long_press';
 import type { ConversationController } from './conversation_controller';
 import { kChatGlyphs } from './conversation_icons';
 import styles from './conversation_composer.module.css';
@@ -194,7 +194,7 @@ export function CircleButton({ icon, onTap, size, iconColor, gradient, glowColor
 }
 
 function MicButton({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {
-  const press = useLongPress(onLongPress);
+  const press = useLongPress(onTap, onLongPress);
   return (
     <button
       type="button"
@@ -202,10 +202,7 @@ function MicButton({ onTap, onLongPress }: { onTap: () => void; onLongPress: () 
       style={{ width: kActionSize, height: kActionSize }}
       aria-label="Hold to record a voice note"
       title="Hold to record a voice note"
-      {...press.handlers}
-      onClick={() => {
-        if (!press.takeFired()) onTap();
-      }}
+      {...press}
     >
       <GlyphIcon glyph={kChatGlyphs.mic} size={24} />
     </button>

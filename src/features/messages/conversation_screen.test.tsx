@@ -13,6 +13,7 @@ import { mountStack } from '../../test/stack_harness';
 import { kEmoji } from './conversation_composer';
 import { ConversationScreen, kPollMs, openConversation } from './conversation_screen';
 import { kQuickReactions } from './conversation_menu';
+import { kLongPressMs } from '../../ui/long_press';
 
 const realHaptics = hapticsPlatform;
 const realSound = soundPlatform;
@@ -282,9 +283,14 @@ describe('bubbles', () => {
 });
 
 describe('the message menu', () => {
+  /** A still press on the bubble, held past the long-press time. */
   async function menuOf(text: string) {
-    fireEvent.contextMenu(bubbleOf(text));
-    return screen.findByTestId('sheet');
+    const target = bubbleOf(text);
+    fireEvent.pointerDown(target, { pointerId: 1, clientX: 100, clientY: 300 });
+    await act(() => new Promise((r) => setTimeout(r, kLongPressMs + 20)));
+    fireEvent.pointerUp(target, { pointerId: 1 });
+    const sheets = await screen.findAllByTestId('sheet');
+    return sheets[sheets.length - 1];
   }
 
   it.each([
