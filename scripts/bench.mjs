@@ -11,6 +11,7 @@ import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { conversationPollBench } from './bench_conversation.mjs';
 
 /* global window, document, requestAnimationFrame, MutationObserver, getComputedStyle -- the page functions run in the browser */
 
@@ -506,6 +507,9 @@ try {
     ]);
   } else rows.push(['timers', `not measured: ${skipped.timers}`]);
 
+  const chat = await conversationPollBench(browser, { cpuSlowdown: kCpuSlowdown, runs: kRuns });
+  rows.push(...chat.rows);
+  summary.conversation = chat.summary;
   const width = Math.max(...rows.map((r) => r[0].length));
   console.log(`\nmedian of ${kRuns} run(s); CPU ${kCpuSlowdown}x slower, Slow 4G (not offline, not timers), cache off, 360x800`);
   for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`);

@@ -17,7 +17,8 @@ type Directive = 'connect-src' | 'img-src' | 'media-src';
 
 /** Hosts beyond the API and the tiles, by directive: the one place to extend the policy. */
 const kExtraSources: Record<Directive, readonly string[]> = {
-  'connect-src': [],
+  // The app's own sound effects, which Web Audio fetches and decodes.
+  'connect-src': ["'self'"],
   'img-src': [],
   'media-src': [],
 };

@@ -59,9 +59,11 @@ export interface IconProps {
   label?: string;
 }
 
-export function Icon({ name, size = 24, color, className, style, label }: IconProps) {
-  const d = useIconPath(name);
-  const props = {
+type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
+
+/** The drawing attributes every icon shares: its size, colour, and whether assistive technology names it. */
+function _svgProps({ size = 24, color, className, style, label }: Omit<IconProps, 'name'>, name: string | undefined) {
+  return {
     width: size,
     height: size,
     fill: 'currentColor',
@@ -73,6 +75,11 @@ export function Icon({ name, size = 24, color, className, style, label }: IconPr
     focusable: false,
     'data-icon': name,
   } as const;
+}
+
+export function Icon({ name, ...rest }: IconProps) {
+  const d = useIconPath(name);
+  const props = _svgProps(rest, name);
   const Drawn = kDrawnIcons[name as keyof typeof kDrawnIcons];
   if (Drawn) return <Drawn {...props} />;
   return (
@@ -80,4 +87,21 @@ export function Icon({ name, size = 24, color, className, style, label }: IconPr
       {d !== undefined && <path d={d} />}
     </svg>
   );
+}
+
+export type { SvgIcon };
+
+export interface GlyphIconProps extends Omit<IconProps, 'name'> {
+  /** A glyph imported from `@material-symbols/svg-400` with `?react`. */
+  glyph: SvgIcon;
+  /** Marks the drawn icon (`data-icon`), as `Icon` marks its own. */
+  name?: string;
+}
+
+/**
+ * Draws a glyph the way `Icon` draws the app's named ones. For icons that only one lazily loaded page uses: the page
+ * imports its glyphs itself, so they come with its chunk and the first screen's outline data does not carry them.
+ */
+export function GlyphIcon({ glyph: Glyph, name, ...rest }: GlyphIconProps) {
+  return <Glyph {...(_svgProps(rest, name) as SVGProps<SVGSVGElement>)} />;
 }
