@@ -92,6 +92,24 @@ describe('rights', () => {
   });
 });
 
+describe('cross-origin requests', () => {
+  it('answers a pre-flight at once and lets the browser keep the answer for 600 s', async () => {
+    const res = await fetch(`${api}/jobs/nearby?${kNairobi}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:4173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization, content-type',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-max-age')).toBe('600');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(res.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+    expect(res.headers.get('access-control-allow-methods')).toContain('GET');
+  });
+});
+
 describe('sign-in', () => {
   it.each(['0733000003', '0733 000 003', '733000003', '+254733000003'])('logs in with the phone typed as %s', async (phone) => {
     const r = await call('POST', '/auth/login', { body: { phone, password: 'Worker#2026' } });

@@ -119,11 +119,37 @@ export interface Conversation {
   userIds: [string, string];
   /** Unread messages per user id. */
   unread: Record<string, number>;
+  /** Members who muted its notifications. */
+  mutedBy?: string[];
+  /** Messages sent while this is on expire a day after they were sent. */
+  disappearing?: boolean;
   createdAt?: string;
   lastMessageText?: string;
   lastMessageAt?: string;
   /** Members who deleted it from their list. */
   hiddenFor?: string[];
+}
+
+export interface Reaction {
+  userId: string;
+  emoji: string;
+}
+
+export interface Message {
+  id: string;
+  conversationId: string;
+  senderId: string;
+  body?: string;
+  mediaUrl?: string;
+  mediaKind?: string;
+  replyToId?: string;
+  createdAt: string;
+  /** When the other member read it. */
+  readAt?: string;
+  deleted: boolean;
+  reactions: Reaction[];
+  /** Gone from the conversation from this time on (sent with disappearing messages on). */
+  expiresAt?: string;
 }
 
 export interface LedgerEntry {
@@ -328,6 +354,7 @@ export class Store {
   applications: Application[] = [];
   notifications: Notification[] = [];
   conversations: Conversation[] = [];
+  messages: Message[] = [];
   uploads = new Map<string, Upload>();
   ledger: LedgerEntry[] = [];
   reviews: Review[] = [];
@@ -489,6 +516,7 @@ export class Store {
       { id: 'rep-2', reporterId: 'u-grace', targetType: 'USER', targetId: 'u-brian', reason: 'Did not turn up and kept the deposit.', status: 'OPEN', createdAt: iso(30 * 3_600_000) },
       { id: 'rep-3', reporterId: 'u-fatuma', targetType: 'JOB', targetId: 'job-25', reason: 'Posted twice.', status: 'DISMISSED', createdAt: iso(6 * 86_400_000) },
     ];
+    this.messages = seedMessages(now);
     this.seedInbox(iso);
   }
 
@@ -576,6 +604,37 @@ export class Store {
   category(id: string): Category | undefined {
     return this.categories.find((c) => c.id === id);
   }
+}
+
+/**
+ * The plumbing job's chat: yesterday's arrangements, read, and today's two messages that the worker has not read;
+ * and the last, read message of two of the worker's other chats.
+ */
+function seedMessages(now: number): Message[] {
+  const at = (msAgo: number) => new Date(now - msAgo).toISOString();
+  const h = 3_600_000;
+  const m = (id: string, senderId: string, body: string, msAgo: number, extra: Partial<Message> = {}): Message => ({
+    id,
+    conversationId: 'c-1',
+    senderId,
+    body,
+    createdAt: at(msAgo),
+    deleted: false,
+    reactions: [],
+    ...extra,
+  });
+  return [
+    m('m-1', 'u-worker', 'Hi Otieno, thanks for accepting my application. When would you like me to come?', 26 * h, { readAt: at(25.9 * h) }),
+    m('m-2', 'u-poster', 'Tomorrow at 9am works. The sink is in the kitchen, ground floor.', 25.8 * h, { readAt: at(25.7 * h) }),
+    m('m-3', 'u-worker', "Sawa, I'll bring my tools.", 25.6 * h, {
+      readAt: at(25.5 * h),
+      reactions: [{ userId: 'u-poster', emoji: '👍' }],
+    }),
+    m('m-4', 'u-poster', 'Also, could you check the bathroom tap?', 2 * h),
+    m('m-5', 'u-poster', 'Can you come at 10 tomorrow? The sink is still leaking.', 0.25 * h),
+    { ...m('m-21', 'u-grace', 'Thank you Kevin, the wall looks great.', 216 * h, { readAt: at(215 * h) }), conversationId: 'c-2' },
+    { ...m('m-31', 'u-brian', 'Bring your own gloves and boots.', 26 * h, { readAt: at(25 * h) }), conversationId: 'c-3' },
+  ];
 }
 
 /** The signed-in user as the client reads it: no password hash, derived flags added. */

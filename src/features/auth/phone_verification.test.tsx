@@ -8,7 +8,7 @@ import { TokenStorage } from '../../core/token_storage';
 import { createMemorySecureStore, type MemorySecureStore } from '../../test/memory_secure_store';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { PageStack, PageStackView } from '../../ui/page_stack';
-import { SnackBarHost } from '../../ui/snack_bar';
+import { SnackBarHost } from '../../ui/snack_bar_host';
 import { AuthFlow } from './auth_flow';
 import { LandingScreen } from './landing_screen';
 import { filterCodeInput, OtpScreen } from './otp_screen';

@@ -8,7 +8,7 @@ import { routeApiTo } from '../../test/api_on_server';
 import { mountStack } from '../../test/stack_harness';
 import { sendJson, startServer, type TestServer } from '../../test/with_server';
 import { fillPageSlots, resetPageSlots } from '../../ui/page_slots';
-import { SnackBarHost } from '../../ui/snack_bar';
+import { SnackBarHost } from '../../ui/snack_bar_host';
 import { CheckInScreen } from './checkin_screen';
 
 let server: TestServer;

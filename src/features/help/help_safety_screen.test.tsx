@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openableUrl, setLinksPlatform } from '../../platform/links';
 import { webLinks } from '../../platform/links/web';
 import { PageStack, PageStackView } from '../../ui/page_stack';
-import { SnackBarHost } from '../../ui/snack_bar';
+import { SnackBarHost } from '../../ui/snack_bar_host';
 import { HelpSafetyScreen, supportMailto } from './help_safety_screen';
 
 // Pages and sheets come from chunks of their own; on a busy machine their first load takes a while.

@@ -9,7 +9,8 @@ import { routeApiTo } from '../../test/api_on_server';
 import { mountStack } from '../../test/stack_harness';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { fillPageSlots, resetPageSlots } from '../../ui/page_slots';
-import { hideSnackBar, SnackBarHost } from '../../ui/snack_bar';
+import { hideSnackBar } from '../../ui/snack_bar';
+import { SnackBarHost } from '../../ui/snack_bar_host';
 import { JobDetailScreen, _CountdownPill } from './job_detail_screen';
 import { useApplyActions, type ApplyActions } from './job_detail_screen_apply';
 

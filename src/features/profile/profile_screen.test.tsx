@@ -10,7 +10,8 @@ import { pointApiClientAt } from '../../test/provider_api';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { fillPageSlots, resetPageSlots } from '../../ui/page_slots';
 import { PageStack, PageStackView } from '../../ui/page_stack';
-import { clearSnackBars, SnackBarHost } from '../../ui/snack_bar';
+import { clearSnackBars } from '../../ui/snack_bar';
+import { SnackBarHost } from '../../ui/snack_bar_host';
 import { memberSince, ProfileScreen, ratingFigure } from './profile_screen';
 
 // Pages and sheets come from chunks of their own; on a busy machine their first load takes a while.

@@ -8,7 +8,7 @@ import { routeApiTo } from '../../test/api_on_server';
 import { mountStack } from '../../test/stack_harness';
 import { sendJson, startServer, type TestServer } from '../../test/with_server';
 import type { Navigation } from '../../ui/page_stack';
-import { SnackBarHost } from '../../ui/snack_bar';
+import { SnackBarHost } from '../../ui/snack_bar_host';
 import { ratedText, showRateSheet, showReportSheet } from './review_sheets';
 
 let server: TestServer;
