@@ -141,14 +141,20 @@ for (const skin of ['daylight', 'moss'] as const) {
   });
 }
 
-test.fixme('the real conversation page opens after applying', async ({ page }) => {
-  // Enable once the conversation page has landed: it shows the poster as its title.
+test('the conversation page with the poster opens after applying, and "Message" opens it again', async ({ page }) => {
   await signIn(page, 'worker');
   await openJob(page, 'job-06');
   await fab(page).click();
   await sheet(page).getByRole('button', { name: /^Apply/ }).click();
   await expect(top(page).getByRole('heading', { name: 'Grace Muthoni' })).toBeVisible();
-  await expect(top(page).getByRole('textbox')).toBeVisible();
+  await expect(top(page).getByRole('textbox', { name: 'Message' })).toBeVisible();
+  await page.goBack();
+  await expect(fab(page)).toHaveText('Message');
+  await fab(page).click();
+  await expect(top(page).getByRole('heading', { name: 'Grace Muthoni' })).toBeVisible();
+  // One conversation for the job, however often it is opened.
+  const opened = (await requests('/conversations')).filter((r) => r.method === 'POST');
+  expect(opened.map((r) => JSON.parse(r.body ?? 'null'))).toEqual([{ jobId: 'job-06' }, { jobId: 'job-06' }]);
 });
 
 test('a worker short of tokens tops up through the sheet and the application then goes through', async ({ page }) => {
