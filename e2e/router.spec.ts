@@ -16,7 +16,7 @@ async function push(page: Page, path: string) {
 test('pages open by address, stack up, and the browser back button pops them', async ({ page }) => {
   // The job page of the public link's form, loading a job that the server does not know (it retries for a while).
   await open(page, '/jobs/abc');
-  await expect(shown(page).locator('[aria-busy="true"]')).toBeVisible();
+  await expect(shown(page).locator('[aria-busy="true"]').first()).toBeVisible();
 
   await push(page, '/applicants/a%2Fb?title=Paint%20%26%20fix');
   await expect(page).toHaveURL(/\/applicants\/a%2Fb\?title=Paint%20%26%20fix$/);
@@ -34,7 +34,7 @@ test('pages open by address, stack up, and the browser back button pops them', a
 
   // The page's own back button pops too, and moves history with it.
   await shown(page).getByRole('button', { name: 'Back' }).click();
-  await expect(shown(page).locator('[aria-busy="true"]')).toBeVisible();
+  await expect(shown(page).locator('[aria-busy="true"]').first()).toBeVisible();
   await expect(page).toHaveURL(/\/jobs\/abc$/);
   await expect(page.locator('[data-page-key]')).toHaveCount(1);
 });
@@ -74,7 +74,7 @@ for (const skin of ['daylight', 'moss']) {
 for (const skin of ['daylight', 'moss']) {
   test(`a page that throws while rendering shows the could-not-be-shown page, whose button goes home (${skin})`, async ({ page }) => {
     await open(page, '/jobs/abc', skin);
-    await expect(shown(page).locator('[aria-busy="true"]')).toBeVisible();
+    await expect(shown(page).locator('[aria-busy="true"]').first()).toBeVisible();
     await page.evaluate(() => (window as unknown as { korvuPushBroken: () => void }).korvuPushBroken());
     await expect(page.getByRole('heading', { name: 'This page could not be shown' })).toBeVisible();
     await expect(page.getByText('Page Not Found')).toHaveCount(0);
