@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { resolve } from 'node:path';
 import { readdirSync } from 'node:fs';
+import { kDefaultInviteOrigin, kDefaultWhatsAppOrigin, secureOriginSetting } from './src/core/build_settings';
 import { contentSecurityPolicy, type PolicySettings } from './src/core/content_security_policy';
 
 /** Where the stand-in backend listens when no API address is given at build time. */
@@ -43,6 +44,8 @@ export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   const apiBaseUrl = process.env.KORVU_API_BASE_URL || kDevApiBaseUrl;
   const publicWebOrigin = process.env.KORVU_PUBLIC_WEB_ORIGIN || 'https://korvu.co.ke';
+  const inviteOrigin = secureOriginSetting('KORVU_INVITE_ORIGIN', process.env.KORVU_INVITE_ORIGIN, kDefaultInviteOrigin);
+  const whatsAppOrigin = secureOriginSetting('KORVU_WHATSAPP_ORIGIN', process.env.KORVU_WHATSAPP_ORIGIN, kDefaultWhatsAppOrigin);
   return {
     plugins: [
       react(),
@@ -52,6 +55,8 @@ export default defineConfig(({ mode }) => {
     define: {
       __KORVU_API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __KORVU_PUBLIC_WEB_ORIGIN__: JSON.stringify(publicWebOrigin),
+      __KORVU_INVITE_ORIGIN__: JSON.stringify(inviteOrigin),
+      __KORVU_WHATSAPP_ORIGIN__: JSON.stringify(whatsAppOrigin),
       __KORVU_TILE_LIGHT__: JSON.stringify(process.env.KORVU_TILE_LIGHT || ''),
       __KORVU_TILE_DARK__: JSON.stringify(process.env.KORVU_TILE_DARK || ''),
     },

@@ -109,6 +109,15 @@ import IcMobile from '@material-symbols/svg-400/rounded/mobile.svg?react';
 import IcStarShine from '@material-symbols/svg-400/rounded/star_shine.svg?react';
 import IcAddCard from '@material-symbols/svg-400/rounded/add_card.svg?react';
 import IcAccountBalanceWallet from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
+// Invitations and the contacts sheet.
+import IcContacts from '@material-symbols/svg-400/rounded/contacts.svg?react';
+import IcShare from '@material-symbols/svg-400/rounded/share.svg?react';
+import IcChat from '@material-symbols/svg-400/rounded/chat.svg?react';
+import IcContentCopy from '@material-symbols/svg-400/rounded/content_copy.svg?react';
+import IcLink from '@material-symbols/svg-400/rounded/link.svg?react';
+import IcRocketLaunch from '@material-symbols/svg-400/rounded/rocket_launch.svg?react';
+import IcGroup from '@material-symbols/svg-400/rounded/group.svg?react';
+import IcPersonSearch from '@material-symbols/svg-400/rounded/person_search.svg?react';
 
 type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
 
@@ -209,6 +218,15 @@ const kIcons = {
   starShine: IcStarShine,
   addCard: IcAddCard,
   wallet: IcAccountBalanceWallet,
+  // Invitations and the contacts sheet.
+  contacts: IcContacts,
+  share: IcShare,
+  chat: IcChat,
+  contentCopy: IcContentCopy,
+  link: IcLink,
+  rocketLaunch: IcRocketLaunch,
+  group: IcGroup,
+  personSearch: IcPersonSearch,
   // The notification list and the inbox.
   wbSunnyFill: IcWbSunnyFill,
   checkCircleFill: IcCheckCircleFill,
