@@ -37,6 +37,11 @@ for (const skin of kSkins) {
   test(`the worker's invite page in the app: figures, code, link, friends, copying, WhatsApp (${skin})`, async ({ page, context }) => {
     await useSkin(page, skin);
     await signInWorker(page);
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+    });
     await page.goto('/invite');
     await expect(page.getByTestId('invite-code')).toHaveText('KEVIN33');
     await expect(page.getByTestId('invite-link')).toHaveText('https://korvu.co.ke/i/KEVIN33');
@@ -66,6 +71,7 @@ for (const skin of kSkins) {
     expect(new URL(popup.url()).origin).toBe('https://wa.me');
     expect(new URL(popup.url()).searchParams.get('text')).toBe(kMessage);
     await popup.close();
+    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
   });
 
   test(`the app's own build has no Contact Picker here: the sheet says contacts are not available (${skin})`, async ({ page }) => {
