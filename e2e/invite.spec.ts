@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, snap, useSkin } from './helpers';
+import { kApiUrl, resetBackend, snap, useSkin } from './helpers';
 
 test.beforeEach(resetBackend);
 // Headless Chromium leaves an unpermitted clipboard write waiting for ever; a phone's browser allows it in a tap.
@@ -77,8 +77,18 @@ for (const skin of kSkins) {
   test(`the app's own build has no Contact Picker here: the sheet says contacts are not available (${skin})`, async ({ page }) => {
     await useSkin(page, skin);
     await signInWorker(page);
+    // The figures come late: the page shows the user's own code and its placeholders until they do.
+    await fetch(`${kApiUrl}/__test/switch`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ route: '/referrals/mine', mode: 'slow', ms: 2500 }),
+    });
     await page.goto('/invite');
     await expect(page.getByTestId('invite-code')).toHaveText('KEVIN33');
+    await expect(page.getByTestId('invite-stat').first().locator('[aria-busy]')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await snap(page, `invite-page-loading-${skin}`);
+    await expect(page.getByTestId('invite-stat')).toHaveText(['1Friend joined', '5Tokens earned']);
     expect(await page.evaluate(() => 'contacts' in navigator)).toBe(false);
     await page.evaluate(() => document.fonts.ready);
     await openSheet(page);

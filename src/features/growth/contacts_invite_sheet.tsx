@@ -48,28 +48,47 @@ function _ContactTile({ pick, selected, onTap }: { pick: ContactPick; selected: 
   );
 }
 
-interface _NoticeProps {
+interface _NoticeText {
   icon: IconName;
   title: string;
   line: string;
-  /** The first button, when the view has one besides sharing. */
-  action?: { label: string; icon: IconName; onPressed: () => void };
-  onShareInstead: () => void;
+  /** The button that reads the contacts again, where the stage has one. */
+  action?: { label: string; icon: IconName };
 }
 
+const kNotices: Record<'denied' | 'unavailable' | 'failed', _NoticeText> = {
+  denied: {
+    icon: 'lock',
+    title: 'Contacts permission needed',
+    line: 'Allow access to pick friends from your phone. Or share your invite link instead — it works everywhere.',
+    action: { label: 'Allow contacts', icon: 'contacts' },
+  },
+  unavailable: {
+    icon: 'contacts',
+    title: 'Contacts aren’t available here',
+    line: 'This browser can’t open your phone’s contacts. Share your invite link instead — it works everywhere.',
+  },
+  failed: {
+    icon: 'error',
+    title: 'Couldn’t open your contacts',
+    line: 'Something went wrong while reading them. Try again, or share your invite link instead.',
+    action: { label: 'Try again', icon: 'replay' },
+  },
+};
+
 /** A centred explanation with a way on: the refused, unavailable and failed stages. */
-function _Notice({ icon, title, line, action, onShareInstead }: _NoticeProps) {
+function _Notice({ text, onAction, onShareInstead }: { text: _NoticeText; onAction: () => void; onShareInstead: () => void }) {
   return (
     <div className={styles.notice}>
       <span className={styles.noticeIcon}>
-        <Icon name={icon} size={30} />
+        <Icon name={text.icon} size={30} />
       </span>
-      <strong className={styles.noticeTitle}>{title}</strong>
-      <p className={styles.noticeLine}>{line}</p>
+      <strong className={styles.noticeTitle}>{text.title}</strong>
+      <p className={styles.noticeLine}>{text.line}</p>
       <div className={styles.noticeButtons}>
-        {action ? (
+        {text.action ? (
           <>
-            <PrimaryButton label={action.label} icon={action.icon} onPressed={action.onPressed} />
+            <PrimaryButton label={text.action.label} icon={text.action.icon} onPressed={onAction} />
             <SecondaryButton label="Share link instead" icon="share" onPressed={onShareInstead} />
           </>
         ) : (
@@ -153,35 +172,8 @@ export function ContactsInviteSheet({ message, close }: ContactsInviteSheetProps
         <Spinner size={32} label="Loading contacts" />
       </div>
     );
-  } else if (stage === 'denied') {
-    body = (
-      <_Notice
-        icon="lock"
-        title="Contacts permission needed"
-        line="Allow access to pick friends from your phone. Or share your invite link instead — it works everywhere."
-        action={{ label: 'Allow contacts', icon: 'contacts', onPressed: () => void load() }}
-        onShareInstead={shareInstead}
-      />
-    );
-  } else if (stage === 'unavailable') {
-    body = (
-      <_Notice
-        icon="contacts"
-        title="Contacts aren’t available here"
-        line="This browser can’t open your phone’s contacts. Share your invite link instead — it works everywhere."
-        onShareInstead={shareInstead}
-      />
-    );
-  } else if (stage === 'failed') {
-    body = (
-      <_Notice
-        icon="error"
-        title="Couldn’t open your contacts"
-        line="Something went wrong while reading them. Try again, or share your invite link instead."
-        action={{ label: 'Try again', icon: 'replay', onPressed: () => void load() }}
-        onShareInstead={shareInstead}
-      />
-    );
+  } else if (stage !== 'ready') {
+    body = <_Notice text={kNotices[stage]} onAction={() => void load()} onShareInstead={shareInstead} />;
   } else {
     const filtered = filterPicks(all, query);
     body = (
@@ -217,7 +209,7 @@ export function ContactsInviteSheet({ message, close }: ContactsInviteSheetProps
     <SheetPanel fill padding={{ left: 0, top: 10, right: 0, bottom: 0 }}>
       <div className={styles.header}>
         <Icon name="contacts" size={24} color="var(--k-brand)" />
-        <SheetTitle className={styles.title}>Invite from contacts</SheetTitle>
+        <SheetTitle>Invite from contacts</SheetTitle>
         <button type="button" className={styles.close} aria-label="Close" onClick={() => close()}>
           <Icon name="close" size={22} />
         </button>

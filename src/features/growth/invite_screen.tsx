@@ -12,6 +12,7 @@ import { authControllerProvider, referralStatsProvider } from '../../providers';
 import { Avatar } from '../../ui/components/avatar';
 import { PrimaryButton, SecondaryButton } from '../../ui/components/buttons';
 import { AppCard } from '../../ui/components/cards';
+import { TokenPill } from '../../ui/components/chips';
 import { SectionLabel } from '../../ui/components/labels';
 import { PageHero, PageSheet } from '../../ui/components/page_hero';
 import { relativeTime } from '../../ui/formats';
@@ -113,13 +114,9 @@ function _Step({ number, sentence }: { number: string; sentence: string }) {
   );
 }
 
+/** The same figure on every row: the reward per friend as it stands now. */
 function _EarnedPill({ reward }: { reward: number }) {
-  return (
-    <span className={styles.earned}>
-      <Icon name="hexagon" size={13} />
-      <span>+{reward}</span>
-    </span>
-  );
+  return <TokenPill balance={reward} prefix="+" />;
 }
 
 function _InviteeTile({ invitee, reward, divider }: { invitee: JsonMap; reward: number; divider: boolean }) {
