@@ -10,6 +10,7 @@ import { catalogRoutes } from './routes/catalog.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { inboxRoutes } from './routes/inbox.ts';
 import { jobRoutes } from './routes/jobs.ts';
+import { referralRoutes } from './routes/referrals.ts';
 import { apkRoutes, controlRoutes } from './routes/test.ts';
 import { serveTile } from './routes/tiles.ts';
 import { tokenRoutes } from './routes/tokens.ts';
@@ -38,6 +39,7 @@ const kApiRoutes: Route[] = [
   ...applicationRoutes,
   ...inboxRoutes,
   ...tokenRoutes,
+  ...referralRoutes,
   ...uploadRoutes,
   ...appRoutes,
   ...adminRoutes,
