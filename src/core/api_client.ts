@@ -605,6 +605,17 @@ export class ApiClient {
    * or cancelled download leaves no file behind.
    */
   async downloadApk(url: string, filePath: string, cancel?: AbortSignal | null, onProgress?: DownloadProgress | null): Promise<void> {
+    const platform = downloadPlatform();
+    if (platform.fetchFile) {
+      // The platform fetches to disk itself (the Android shell): a plain GET with the same time-out and no token.
+      try {
+        await platform.fetchFile(url, filePath, { signal: cancel ?? new AbortController().signal, timeoutMs: this._timeoutMs, onProgress: onProgress ?? undefined });
+      } catch (e) {
+        if (cancel?.aborted) throw new ApiError('download cancelled', { noResponse: 'cancelled', cause: e });
+        throw new ApiError('download failed', { noResponse: 'network', cause: e });
+      }
+      return;
+    }
     const idle = new _IdleLimit(this._timeoutMs);
     const failure = (e: unknown): ApiError | ShapeError => {
       if (cancel?.aborted) return new ApiError('download cancelled', { noResponse: 'cancelled', cause: e });
@@ -634,7 +645,7 @@ export class ApiClient {
       } catch (e) {
         throw failure(e);
       }
-      sink = await downloadPlatform().create(filePath);
+      sink = await platform.create(filePath);
       const reader = stream.getReader();
       let received = 0;
       try {

@@ -96,14 +96,17 @@ export function chooseImageFile(source: ImageSource): Promise<File | null> {
 
 const kNoCancelEventWaitMs = 2000;
 
-/** The picker of a browser, with its steps handed in so that tests can stand in for the chooser and the codec. */
+/**
+ * The picker of a browser, with its steps handed in so that tests can stand in for the chooser and the codec (and the
+ * Android shell for the chooser).
+ */
 export function createWebImagePicker(
-  choose: (source: ImageSource) => Promise<File | null> = chooseImageFile,
+  choose: (source: ImageSource, options: PickImageOptions) => Promise<File | null> = chooseImageFile,
   reencode: (file: Blob, options: Omit<PickImageOptions, 'source'>) => Promise<Reencoded> = reencodeAsJpeg,
 ): ImagePickerPlatform {
   return {
     async pickImage(options): Promise<PickedImage | null> {
-      const chosen = await choose(options.source);
+      const chosen = await choose(options.source, options);
       if (chosen === null) return null;
       let out: Reencoded;
       try {
