@@ -4,7 +4,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { photoPng } from '../devserver/png';
 import config from '../playwright.config';
 import { makeExifJpeg, segmentMarkers } from './exif_jpeg';
-import { kApiUrl, resetBackend, snap, useSkin } from './helpers';
+import { kApiUrl, resetBackend, snap, useSkin as applySkin } from './helpers';
 
 // The shared launch options, with the fake microphone and its permission prompt answered.
 const shared = config.use?.launchOptions ?? {};
@@ -48,7 +48,7 @@ async function openChat(browser: Browser, who: Who, skin: Skin): Promise<Page> {
     (window as unknown as { violations: typeof seen }).violations = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push({ directive: e.effectiveDirective, blocked: e.blockedURI }));
   });
-  await useSkin(page, skin);
+  await applySkin(page, skin);
   await page.goto(`/e2e/pages/sign_in_as.html?${kLogins[who]}`);
   await expect(page.getByText(/^signed in/)).toBeVisible();
   await page.goto('/');

@@ -133,11 +133,6 @@ export class ConversationController {
     });
   }
 
-  /** The temporary files of this page's photos and recordings. */
-  get tempFiles(): TempFilesPlatform {
-    return this.deps.media.tempFiles;
-  }
-
   get state(): ConversationState {
     return this.store.getState();
   }

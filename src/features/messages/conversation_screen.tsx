@@ -232,7 +232,7 @@ export function ConversationScreen({ conversation }: ConversationScreenProps) {
           </div>
           <div ref={bottomRef} className={styles.bottom}>
             {/* While a voice note is recorded or previewed, its bar takes the whole of this place. */}
-            {s.voiceStage !== 'idle' ? (
+            {s.voiceStage !== 'idle' && (s.voiceStage !== 'preview' || controller.voice.voicePath !== null) ? (
               <VoiceNoteBar controller={controller} stage={s.voiceStage} />
             ) : (
               <>
