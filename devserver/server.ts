@@ -7,8 +7,10 @@ import { appRoutes } from './routes/app.ts';
 import { applicationRoutes } from './routes/applications.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogRoutes } from './routes/catalog.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
 import { inboxRoutes } from './routes/inbox.ts';
 import { jobRoutes } from './routes/jobs.ts';
+import { referralRoutes } from './routes/referrals.ts';
 import { apkRoutes, controlRoutes } from './routes/test.ts';
 import { serveTile } from './routes/tiles.ts';
 import { tokenRoutes } from './routes/tokens.ts';
@@ -37,9 +39,11 @@ const kApiRoutes: Route[] = [
   ...applicationRoutes,
   ...inboxRoutes,
   ...tokenRoutes,
+  ...referralRoutes,
   ...uploadRoutes,
   ...appRoutes,
   ...adminRoutes,
+  ...feedbackRoutes,
 ];
 
 /** Uploads may carry several photos; everything else is small JSON. */

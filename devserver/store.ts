@@ -84,6 +84,18 @@ export interface Application {
   message: string;
   tokensSpent: number;
   createdAt: string;
+  /** The worker's answer to the check-in, once given. */
+  outcome?: string;
+}
+
+export interface Review {
+  id: string;
+  jobId: string;
+  reviewerId: string;
+  revieweeId: string;
+  rating: number;
+  comment?: string;
+  createdAt: string;
 }
 
 export interface Notification {
@@ -175,6 +187,18 @@ export interface Report {
   status: 'OPEN' | 'REVIEWED' | 'ACTIONED' | 'DISMISSED';
   createdAt: string;
 }
+
+/** A friend who joined with a user's code; a seeded one has no account of its own. */
+export interface Referral {
+  inviterId: string;
+  inviteeId: string | null;
+  displayName: string;
+  photoUrl: string | null;
+  joinedAt: string;
+}
+
+/** Tokens the inviter gets for each friend who joins with the code. */
+export const kReferralReward = 5;
 
 export interface Upload {
   bytes: Buffer;
@@ -271,6 +295,8 @@ interface InboxFixture {
   notifications: (Omit<Notification, 'createdAt' | 'readAt'> & { hoursAgo: number })[];
 }
 const kInboxFixture = fixture<InboxFixture>('inbox.json');
+/** Seeded friends who joined, by inviter id, oldest first; each matches a REFERRAL row of the inviter's history. */
+const kReferralFixtures = fixture<Record<string, { displayName: string; daysAgo: number }[]>>('referrals.json');
 const kAdFixtures = fixture<{ id: string; placement: string; title: string; subtitle: string; linkUrl: string; hue: number }[]>(
   'ads.json',
 );
@@ -345,8 +371,10 @@ export class Store {
   messages: Message[] = [];
   uploads = new Map<string, Upload>();
   ledger: LedgerEntry[] = [];
+  reviews: Review[] = [];
   purchases: Purchase[] = [];
   reports: Report[] = [];
+  referrals: Referral[] = [];
   ads: { id: string; placement: string; title: string; subtitle: string; linkUrl: string; imageUrl: string }[] = [];
   private nextId = 1;
 
@@ -490,6 +518,10 @@ export class Store {
       }
       if (balance !== u.tokenBalance) throw new Error(`the seeded history of ${u.id} ends at ${balance}, not at its balance`);
     }
+    this.reviews = [];
+    this.referrals = Object.entries(kReferralFixtures).flatMap(([inviterId, list]) =>
+      list.map((r) => ({ inviterId, inviteeId: null, displayName: r.displayName, photoUrl: null, joinedAt: iso(r.daysAgo * 86_400_000) })),
+    );
     this.conversations = [{ id: 'c-1', jobId: 'job-08', userIds: ['u-poster', 'u-worker'], unread: { 'u-worker': 2, 'u-poster': 0 } }];
     // The worker's two starter packs are the 20 tokens of its ledger's purchase line.
     this.purchases = [
