@@ -4,7 +4,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { photoPng } from '../devserver/png';
 import config from '../playwright.config';
 import { makeExifJpeg, segmentMarkers } from './exif_jpeg';
-import { kApiUrl, resetBackend, snap, useSkin as applySkin } from './helpers';
+import { kApiUrl, resetBackend, signedInPhone, snap } from './helpers';
 
 // The shared launch options, with the fake microphone and its permission prompt answered.
 const shared = config.use?.launchOptions ?? {};
@@ -35,22 +35,13 @@ const kPollWait = { timeout: 7000 };
  * with the seeded chat opened from the inbox. Every policy violation of the page is noted in `window.violations`.
  */
 async function openChat(browser: Browser, who: Who, skin: Skin): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
+  const page = await signedInPhone(browser, kLogins[who], skin);
+  // From the app's first load on.
   await page.addInitScript(() => {
     const seen: { directive: string; blocked: string }[] = [];
     (window as unknown as { violations: typeof seen }).violations = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push({ directive: e.effectiveDirective, blocked: e.blockedURI }));
   });
-  await applySkin(page, skin);
-  await page.goto(`/e2e/pages/sign_in_as.html?${kLogins[who]}`);
-  await expect(page.getByText(/^signed in/)).toBeVisible();
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
