@@ -2,11 +2,13 @@
 // (shell.ts). This file is its own chunk: a browser never loads it nor any plugin's code.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Badge } from '@capawesome/capacitor-badge';
+import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { Contacts } from '@capacitor-community/contacts';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
@@ -37,15 +39,19 @@ import { useLocationPlatform as setLocationPlatform } from './location';
 import { createNativeLocation } from './location/native';
 import { useOfflineAppPlatform as setOfflineAppPlatform } from './offline-app';
 import { nativeOfflineApp } from './offline-app/native';
+import { setRecorderPlatform } from './recorder';
+import { createNativeRecorderPlatform, readServedFile } from './recorder/native';
 import { setSecureStore } from './secure-store';
 import { createNativeSecureStore } from './secure-store/native';
 import { setSharePlatform } from './share';
 import { createNativeShare } from './share/native';
 import { useSystemBarsPlatform as setSystemBarsPlatform } from './system-bars';
 import { createNativeSystemBars } from './system-bars/native';
+import { tempFilesPlatform } from './temp-files';
 
 /**
- * Swaps every seam that the phone does better than its web view. Sound effects and the screen's size stay the web
+ * Swaps every seam that the phone does better than its web view. Sound effects, the screen's size, playing voice
+ * notes and the temporary files (kept in memory, as the recorder's and the player's addresses need) stay the web
  * view's own, which serve the shell as they are.
  */
 export function installNativePlatforms(): void {
@@ -61,6 +67,14 @@ export function installNativePlatforms(): void {
   setLinksPlatform(createNativeLinks(AppLauncher));
   setLocationPlatform(createNativeLocation(Geolocation));
   setOfflineAppPlatform(nativeOfflineApp);
+  setRecorderPlatform(
+    createNativeRecorderPlatform({
+      plugin: CapacitorAudioRecorder,
+      files: Filesystem,
+      read: readServedFile((uri) => Capacitor.convertFileSrc(uri)),
+      tempFiles: () => tempFilesPlatform,
+    }),
+  );
   setSecureStore(createNativeSecureStore(SecureStorage));
   setSharePlatform(createNativeShare(Share));
   setSystemBarsPlatform(createNativeSystemBars(StatusBar));

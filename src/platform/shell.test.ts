@@ -24,6 +24,8 @@ import { locationPlatform, useLocationPlatform } from './location';
 import { webLocation } from './location/web';
 import { offlineAppPlatform, useOfflineAppPlatform } from './offline-app';
 import { webOfflineApp } from './offline-app/web';
+import { recorderPlatform, setRecorderPlatform } from './recorder';
+import { webRecorder } from './recorder/web';
 import { secureStore, setSecureStore } from './secure-store';
 import { setSharePlatform, sharePlatform } from './share';
 import { webShare } from './share/web';
@@ -77,6 +79,7 @@ describe('installing the shell implementations', () => {
     setLinksPlatform(webLinks);
     useLocationPlatform(webLocation);
     useOfflineAppPlatform(webOfflineApp);
+    setRecorderPlatform(webRecorder);
     setSecureStore(null);
     setSharePlatform(webShare);
     useSystemBarsPlatform(webSystemBars);
@@ -99,6 +102,7 @@ describe('installing the shell implementations', () => {
       links: linksPlatform !== webLinks,
       location: locationPlatform !== webLocation,
       offlineApp: offlineAppPlatform !== webOfflineApp && offlineAppPlatform.serving(),
+      recorder: recorderPlatform !== webRecorder,
       secureStore: secureStore() !== webStore,
       share: sharePlatform !== webShare,
       systemBars: systemBarsPlatform !== webSystemBars,
