@@ -5,6 +5,7 @@ import { Badge } from '@capawesome/capacitor-badge';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { Contacts } from '@capacitor-community/contacts';
+import { SafeArea } from '@capacitor-community/safe-area';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
@@ -14,7 +15,6 @@ import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
 import { Share } from '@capacitor/share';
-import { StatusBar } from '@capacitor/status-bar';
 import { setAppInfoPlatform } from './app-info';
 import { createNativeAppInfo } from './app-info/native';
 import { useBadgePlatform as setBadgePlatform } from './badge';
@@ -77,5 +77,5 @@ export function installNativePlatforms(): void {
   );
   setSecureStore(createNativeSecureStore(SecureStorage));
   setSharePlatform(createNativeShare(Share));
-  setSystemBarsPlatform(createNativeSystemBars(StatusBar));
+  setSystemBarsPlatform(createNativeSystemBars(SafeArea));
 }

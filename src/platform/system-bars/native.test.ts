@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
+import { SystemBarsStyle, SystemBarsType, type SafeAreaPlugin } from '@capacitor-community/safe-area';
 import { kDarkIconBars, kLightIconBars } from '../../ui/theme/theme';
 import { fakePlugin, refusal } from '../../test/plugin_fake';
 import { createNativeSystemBars } from './native';
@@ -7,29 +7,25 @@ import { createNativeSystemBars } from './native';
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the native system bars', () => {
-  it('draws behind a see-through status bar, and gives it the icons that the page asks for', async () => {
-    const bar = fakePlugin<StatusBarPlugin>();
-    const bars = createNativeSystemBars(bar.plugin);
-    bars.enableEdgeToEdge();
-    bars.setStyle(kDarkIconBars);
-    bars.setStyle(kLightIconBars);
+  it("give both bars the icons that the page's style asks for", async () => {
+    const bars = fakePlugin<SafeAreaPlugin>();
+    const platform = createNativeSystemBars(bars.plugin);
+    platform.enableEdgeToEdge();
+    platform.setStyle(kDarkIconBars);
+    platform.setStyle(kLightIconBars);
     await settle();
-    expect(bar.calls).toEqual([
-      ['setOverlaysWebView', { overlay: true }],
-      ['setBackgroundColor', { color: '#00000000' }],
-      // The plugin names the bar, not its icons: a light bar has dark icons.
-      ['setStyle', { style: Style.Light }],
-      ['setStyle', { style: Style.Dark }],
+    // The plugin names the bar, not its icons: a light bar has dark icons.
+    expect(bars.calls).toEqual([
+      ['setSystemBarsStyle', { style: SystemBarsStyle.Light, type: SystemBarsType.StatusBar }],
+      ['setSystemBarsStyle', { style: SystemBarsStyle.Light, type: SystemBarsType.NavigationBar }],
+      ['setSystemBarsStyle', { style: SystemBarsStyle.Dark, type: SystemBarsType.StatusBar }],
+      ['setSystemBarsStyle', { style: SystemBarsStyle.Dark, type: SystemBarsType.NavigationBar }],
     ]);
   });
 
   it('a refusal of the plugin never stops the start', async () => {
-    const bar = fakePlugin<StatusBarPlugin>({ setOverlaysWebView: () => refusal('Not available'), setStyle: () => refusal('Not available') });
-    const bars = createNativeSystemBars(bar.plugin);
-    expect(() => {
-      bars.enableEdgeToEdge();
-      bars.setStyle(kDarkIconBars);
-    }).not.toThrow();
+    const bars = fakePlugin<SafeAreaPlugin>({ setSystemBarsStyle: () => refusal('Not available') });
+    expect(() => createNativeSystemBars(bars.plugin).setStyle(kDarkIconBars)).not.toThrow();
     await settle();
   });
 });

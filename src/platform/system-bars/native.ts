@@ -1,21 +1,22 @@
-import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
-import type { SystemBarStyle, SystemBarsPlatform } from './index';
+import { SystemBarsStyle, SystemBarsType, type SafeAreaPlugin } from '@capacitor-community/safe-area';
+import type { Brightness, SystemBarStyle, SystemBarsPlatform } from './index';
+
+/** The plugin names a bar's own look: a dark bar carries light icons. */
+function barStyle(icons: Brightness): SystemBarsStyle {
+  return icons === 'light' ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
+}
 
 /**
- * The web view runs under a see-through status bar. The navigation bar is see-through and without a scrim by the
- * app's Android theme (styles.xml), which is also where its icon brightness is set: the plugin reaches only the
- * status bar.
+ * Edge to edge is the activity's own (MainActivity, with both bars see-through and no scrim); the plugin gives the
+ * web view the bars' real insets on every Android version, and sets each bar's icons as the page asks.
  */
-export function createNativeSystemBars(statusBar: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle' | 'setBackgroundColor'>): SystemBarsPlatform {
+export function createNativeSystemBars(bars: Pick<SafeAreaPlugin, 'setSystemBarsStyle'>): SystemBarsPlatform {
   const quietly = (p: Promise<void>) => void p.catch(() => undefined);
   return {
-    enableEdgeToEdge() {
-      quietly(statusBar.setOverlaysWebView({ overlay: true }));
-      quietly(statusBar.setBackgroundColor({ color: '#00000000' }));
-    },
+    enableEdgeToEdge() {},
     setStyle(style: SystemBarStyle) {
-      // The plugin names the bar's own look: a dark bar carries light icons.
-      quietly(statusBar.setStyle({ style: style.statusBarIconBrightness === 'light' ? Style.Dark : Style.Light }));
+      quietly(bars.setSystemBarsStyle({ style: barStyle(style.statusBarIconBrightness), type: SystemBarsType.StatusBar }));
+      quietly(bars.setSystemBarsStyle({ style: barStyle(style.navigationBarIconBrightness), type: SystemBarsType.NavigationBar }));
     },
   };
 }
