@@ -6,17 +6,15 @@ const config: CapacitorConfig = {
   appName: 'Korvu',
   webDir: 'dist',
   android: {
-    // Release builds must not let a desktop browser attach to the web view.
-    webContentsDebuggingEnabled: false,
-    // The app draws behind both system bars itself (safe-area insets), on every Android version.
+    // The app draws behind both system bars itself, with their insets (the safe-area plugin), on every version.
     adjustMarginsForEdgeToEdge: 'disable',
   },
   plugins: {
     // XHR and fetch go through the phone's own HTTP client, so the API and the package host are not held to a web
     // view's cross-origin rules.
     CapacitorHttp: { enabled: true },
+    // The app's own notifications carry its status bar icon and accent colour.
     LocalNotifications: { smallIcon: 'ic_stat_korvu', iconColor: '#2BE38B' },
-    PushNotifications: { presentationOptions: [] },
   },
 };
 
