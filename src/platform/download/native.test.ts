@@ -47,6 +47,8 @@ describe('native downloads', () => {
     expect(fs.fake.calls.map((c) => c.slice(0, 2))).toEqual([
       ['addListener', 'progress'],
       ['downloadFile', { url: kUrl, path: kPart, progress: true, recursive: true, connectTimeout: 15000, readTimeout: 15000 }],
+      // An earlier file of the same name (the update downloaded again) makes way first.
+      ['deleteFile', { path: kFile }],
       ['rename', { from: kPart, to: kFile }],
       ['remove:progress'],
     ]);
@@ -60,7 +62,7 @@ describe('native downloads', () => {
     await expect(done).rejects.toThrow('404');
     await tick();
     expect(names(fs.fake.calls)).not.toContain('rename');
-    expect(fs.fake.argsOf('deleteFile')).toContainEqual([{ path: kPart }]);
+    expect(fs.fake.argsOf('deleteFile')).toEqual([[{ path: kPart }], [{ path: kPart }]]);
   });
 
   it('a cancel ends the wait at once; the file the plugin goes on writing is removed when it ends', async () => {
@@ -98,6 +100,7 @@ describe('native downloads', () => {
     expect(fs.calls).toEqual([
       ['writeFile', { path: kPart, data: 'aGk=', recursive: true }],
       ['appendFile', { path: kPart, data: 'IQ==' }],
+      ['deleteFile', { path: kFile }],
       ['rename', { from: kPart, to: kFile }],
       ['writeFile', { path: kPart, data: 'AQ==', recursive: true }],
       ['deleteFile', { path: kPart }],

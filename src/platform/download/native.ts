@@ -32,6 +32,13 @@ export function createNativeDownloads(fs: _Filesystem): DownloadPlatform {
     () => undefined,
   );
 
+  // The complete file takes the path; an earlier file there (the same update downloaded again) goes first, since
+  // a rename onto an existing file fails.
+  const settle = async (partial: string, path: string) => {
+    await drop(path);
+    await fs.rename({ from: fileUrlOf(partial), to: fileUrlOf(path) });
+  };
+
   return {
     async create(path): Promise<DownloadSink> {
       const partial = `${path}${kPartial}`;
@@ -49,7 +56,7 @@ export function createNativeDownloads(fs: _Filesystem): DownloadPlatform {
           if (done) return;
           done = true;
           if (!started) await fs.writeFile({ path: fileUrlOf(partial), data: '', recursive: true });
-          await fs.rename({ from: fileUrlOf(partial), to: fileUrlOf(path) });
+          await settle(partial, path);
         },
         async abort() {
           if (done) return;
@@ -93,7 +100,7 @@ export function createNativeDownloads(fs: _Filesystem): DownloadPlatform {
             },
           );
         });
-        await fs.rename({ from: fileUrlOf(partial), to: fileUrlOf(path) });
+        await settle(partial, path);
       } catch (e) {
         void drop(partial);
         void download.then(
