@@ -101,12 +101,12 @@ const kNoCancelEventWaitMs = 2000;
  * Android shell for the chooser).
  */
 export function createWebImagePicker(
-  choose: (source: ImageSource, options: PickImageOptions) => Promise<File | null> = chooseImageFile,
+  choose: (source: ImageSource) => Promise<File | null> = chooseImageFile,
   reencode: (file: Blob, options: Omit<PickImageOptions, 'source'>) => Promise<Reencoded> = reencodeAsJpeg,
 ): ImagePickerPlatform {
   return {
     async pickImage(options): Promise<PickedImage | null> {
-      const chosen = await choose(options.source, options);
+      const chosen = await choose(options.source);
       if (chosen === null) return null;
       let out: Reencoded;
       try {
