@@ -2,7 +2,7 @@
 // The update's road inside the Android shell: the package downloads natively into the cache directory, then goes
 // to the system installer.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FilesystemPlugin, ProgressStatus } from '@capacitor/filesystem';
+import { Directory, type FilesystemPlugin, type ProgressStatus } from '@capacitor/filesystem';
 import type { FileOpenerPlugin } from '@capawesome-team/capacitor-file-opener';
 import { setDownloadPlatform } from '../platform/download';
 import { createNativeDownloads } from '../platform/download/native';
@@ -65,9 +65,9 @@ describe('the update in the shell', () => {
     expect(await result).toBe(true);
     expect(fractions).toEqual([0.25, 1]);
     expect(fs.argsOf('downloadFile')).toEqual([
-      [{ url: kApk, path: 'file:///data/user/0/ke.korvu.app/cache/korvu-10402.apk.part', progress: true, recursive: true, connectTimeout: 15000, readTimeout: 15000 }],
+      [{ url: kApk, path: 'korvu-10402.apk.part', directory: Directory.Cache, progress: true, connectTimeout: 15000, readTimeout: 15000 }],
     ]);
-    expect(fs.argsOf('rename')).toEqual([[{ from: 'file:///data/user/0/ke.korvu.app/cache/korvu-10402.apk.part', to: 'file:///data/user/0/ke.korvu.app/cache/korvu-10402.apk' }]]);
+    expect(fs.argsOf('rename')).toEqual([[{ from: 'korvu-10402.apk.part', to: 'korvu-10402.apk', directory: Directory.Cache, toDirectory: Directory.Cache }]]);
     expect(opener.calls).toEqual([['openFile', { path: 'file:///data/user/0/ke.korvu.app/cache/korvu-10402.apk', mimeType: 'application/vnd.android.package-archive' }]]);
   });
 

@@ -1,19 +1,22 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { FilesystemPlugin, ProgressStatus } from '@capacitor/filesystem';
+import { Directory, type FilesystemPlugin, type ProgressStatus } from '@capacitor/filesystem';
 import { fakePlugin, listenerHandle, refusal } from '../../test/plugin_fake';
 import { createNativeDownloads, DownloadCancelled } from './native';
 
 const kUrl = 'https://downloads.korvu.co.ke/korvu-10402.apk';
 const kPath = '/data/user/0/ke.korvu.app/cache/korvu-10402.apk';
-const kPart = 'file:///data/user/0/ke.korvu.app/cache/korvu-10402.apk.part';
-const kFile = 'file:///data/user/0/ke.korvu.app/cache/korvu-10402.apk';
+const kPart = { path: 'korvu-10402.apk.part', directory: Directory.Cache };
+const kFile = { path: 'korvu-10402.apk', directory: Directory.Cache };
+const kRename = { from: 'korvu-10402.apk.part', to: 'korvu-10402.apk', directory: Directory.Cache, toDirectory: Directory.Cache };
+const getUri = async () => ({ uri: 'file:///data/user/0/ke.korvu.app/cache' });
 
 /** A plugin whose download ends when the test says so, reporting progress through the listener it was given. */
 function filesystem() {
   let progress: (s: ProgressStatus) => void = () => undefined;
   let finish!: (ok: boolean) => void;
   const fake = fakePlugin<FilesystemPlugin>({
+    getUri,
     addListener: (event: string, listener: typeof progress) => {
       progress = listener;
       return listenerHandle(fake, event);
@@ -45,11 +48,12 @@ describe('native downloads', () => {
       [2048, 2048],
     ]);
     expect(fs.fake.calls.map((c) => c.slice(0, 2))).toEqual([
+      ['getUri', { directory: Directory.Cache, path: '' }],
       ['addListener', 'progress'],
-      ['downloadFile', { url: kUrl, path: kPart, progress: true, recursive: true, connectTimeout: 15000, readTimeout: 15000 }],
+      ['downloadFile', { url: kUrl, ...kPart, progress: true, connectTimeout: 15000, readTimeout: 15000 }],
       // An earlier file of the same name (the update downloaded again) makes way first.
-      ['deleteFile', { path: kFile }],
-      ['rename', { from: kPart, to: kFile }],
+      ['deleteFile', kFile],
+      ['rename', kRename],
       ['remove:progress'],
     ]);
   });
@@ -62,7 +66,7 @@ describe('native downloads', () => {
     await expect(done).rejects.toThrow('404');
     await tick();
     expect(names(fs.fake.calls)).not.toContain('rename');
-    expect(fs.fake.argsOf('deleteFile')).toEqual([[{ path: kPart }], [{ path: kPart }]]);
+    expect(fs.fake.argsOf('deleteFile')).toEqual([[kPart], [kPart]]);
   });
 
   it('a cancel ends the wait at once; the file the plugin goes on writing is removed when it ends', async () => {
@@ -79,6 +83,16 @@ describe('native downloads', () => {
     expect(names(fs.fake.calls)).not.toContain('rename');
   });
 
+  it.each([
+    ['outside the cache directory', '/sdcard/Download/korvu.apk'],
+    ['the cache directory itself', '/data/user/0/ke.korvu.app/cache/'],
+    ['out of it by "..", hidden in the path', '/data/user/0/ke.korvu.app/cache/../shared_prefs/x.apk'],
+  ])('a path %s is refused before anything is fetched', async (_name, path) => {
+    const fs = filesystem();
+    await expect(createNativeDownloads(fs.fake.plugin).fetchFile!(kUrl, path, { signal: new AbortController().signal, timeoutMs: 15000 })).rejects.toThrow('cache directory');
+    expect(names(fs.fake.calls)).toEqual(['getUri']);
+  });
+
   it('a download already cancelled does not start', async () => {
     const fs = filesystem();
     const cancel = new AbortController();
@@ -88,7 +102,7 @@ describe('native downloads', () => {
   });
 
   it('a file written chunk by chunk appears under its path only once closed; an aborted one is removed', async () => {
-    const fs = fakePlugin<FilesystemPlugin>();
+    const fs = fakePlugin<FilesystemPlugin>({ getUri });
     const downloads = createNativeDownloads(fs.plugin);
     const sink = await downloads.create(kPath);
     await sink.write(new Uint8Array([104, 105]));
@@ -97,21 +111,22 @@ describe('native downloads', () => {
     const dropped = await downloads.create(kPath);
     await dropped.write(new Uint8Array([1]));
     await dropped.abort();
-    expect(fs.calls).toEqual([
-      ['writeFile', { path: kPart, data: 'aGk=', recursive: true }],
-      ['appendFile', { path: kPart, data: 'IQ==' }],
-      ['deleteFile', { path: kFile }],
-      ['rename', { from: kPart, to: kFile }],
-      ['writeFile', { path: kPart, data: 'AQ==', recursive: true }],
-      ['deleteFile', { path: kPart }],
+    expect(fs.calls.filter((c) => c[0] !== 'getUri')).toEqual([
+      ['writeFile', { ...kPart, data: 'aGk=', recursive: true }],
+      ['appendFile', { ...kPart, data: 'IQ==' }],
+      ['deleteFile', kFile],
+      ['rename', kRename],
+      ['writeFile', { ...kPart, data: 'AQ==', recursive: true }],
+      ['deleteFile', kPart],
     ]);
   });
 
   it('opens a completed file as its bytes, and a missing one as null', async () => {
-    const fs = fakePlugin<FilesystemPlugin>({ readFile: async () => ({ data: 'aGkh' }) });
+    const fs = fakePlugin<FilesystemPlugin>({ getUri, readFile: async () => ({ data: 'aGkh' }) });
     const blob = await createNativeDownloads(fs.plugin).open(kPath);
     expect(new Uint8Array(await new Response(blob).arrayBuffer())).toEqual(new Uint8Array([104, 105, 33]));
-    const missing = fakePlugin<FilesystemPlugin>({ readFile: () => refusal('File does not exist') });
+    expect(fs.argsOf('readFile')).toEqual([[kFile]]);
+    const missing = fakePlugin<FilesystemPlugin>({ getUri, readFile: () => refusal('File does not exist') });
     expect(await createNativeDownloads(missing.plugin).open(kPath)).toBeNull();
   });
 });

@@ -1,14 +1,20 @@
-import type { FilesystemPlugin } from '@capacitor/filesystem';
-import { fileUrlOf } from '../files/native_paths';
+import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import { pathOfFileUrl } from '../files/native_paths';
 import type { DownloadPlatform, DownloadSink, FetchFileOptions } from './index';
 
-type _Filesystem = Pick<FilesystemPlugin, 'downloadFile' | 'addListener' | 'deleteFile' | 'rename' | 'writeFile' | 'appendFile' | 'readFile'>;
+type _Filesystem = Pick<FilesystemPlugin, 'getUri' | 'downloadFile' | 'addListener' | 'deleteFile' | 'rename' | 'writeFile' | 'appendFile' | 'readFile'>;
 
 /** A file being written carries this ending until it is complete, so that a reader never finds half of one. */
 const kPartial = '.part';
 
 export class DownloadCancelled extends Error {
   override readonly name = 'DownloadCancelled';
+}
+
+/** A file as the plugin names it: by its place in the app's cache directory. */
+interface _CacheFile {
+  path: string;
+  directory: Directory;
 }
 
 function base64Of(bytes: Uint8Array): string {
@@ -25,38 +31,61 @@ function bytesOf(base64: string): Uint8Array {
   return bytes;
 }
 
-/** Downloads into the phone's own files through the plugin, which streams them to disk natively. */
+/**
+ * Downloads into the app's cache directory (the temporary directory that the installer names) through the plugin,
+ * which streams them to disk natively. The plugin's download takes a directory and a path inside it, so a path
+ * outside the cache is refused.
+ */
 export function createNativeDownloads(fs: _Filesystem): DownloadPlatform {
-  const drop = (path: string) => fs.deleteFile({ path: fileUrlOf(path) }).then(
+  let cacheRoot: Promise<string> | null = null;
+  const root = () => {
+    cacheRoot ??= fs.getUri({ directory: Directory.Cache, path: '' }).then(
+      ({ uri }) => pathOfFileUrl(uri),
+      (e: unknown) => {
+        cacheRoot = null;
+        throw e;
+      },
+    );
+    return cacheRoot;
+  };
+  const inCache = async (path: string): Promise<_CacheFile> => {
+    const dir = await root();
+    const inside = path.startsWith(`${dir}/`) ? path.slice(dir.length + 1) : '';
+    if (inside === '' || inside.split('/').some((part) => part === '' || part === '.' || part === '..')) {
+      throw new Error(`${path} is not a file of the cache directory`);
+    }
+    return { path: inside, directory: Directory.Cache };
+  };
+  const drop = (file: _CacheFile) => fs.deleteFile(file).then(
     () => undefined,
     () => undefined,
   );
-
   // The complete file takes the path; an earlier file there (the same update downloaded again) goes first, since
   // a rename onto an existing file fails.
-  const settle = async (partial: string, path: string) => {
-    await drop(path);
-    await fs.rename({ from: fileUrlOf(partial), to: fileUrlOf(path) });
+  const settle = async (partial: _CacheFile, file: _CacheFile) => {
+    await drop(file);
+    await fs.rename({ from: partial.path, to: file.path, directory: partial.directory, toDirectory: file.directory });
   };
 
   return {
     async create(path): Promise<DownloadSink> {
-      const partial = `${path}${kPartial}`;
+      const file = await inCache(path);
+      const partial = await inCache(`${path}${kPartial}`);
       let started = false;
       let done = false;
       return {
         async write(chunk) {
           if (done) return;
           const data = base64Of(chunk);
-          if (started) await fs.appendFile({ path: fileUrlOf(partial), data });
-          else await fs.writeFile({ path: fileUrlOf(partial), data, recursive: true });
+          if (started) await fs.appendFile({ ...partial, data });
+          else await fs.writeFile({ ...partial, data, recursive: true });
           started = true;
         },
         async close() {
           if (done) return;
           done = true;
-          if (!started) await fs.writeFile({ path: fileUrlOf(partial), data: '', recursive: true });
-          await settle(partial, path);
+          if (!started) await fs.writeFile({ ...partial, data: '', recursive: true });
+          await settle(partial, file);
         },
         async abort() {
           if (done) return;
@@ -68,7 +97,7 @@ export function createNativeDownloads(fs: _Filesystem): DownloadPlatform {
 
     async open(path) {
       try {
-        const { data } = await fs.readFile({ path: fileUrlOf(path) });
+        const { data } = await fs.readFile(await inCache(path));
         return typeof data === 'string' ? new Blob([bytesOf(data) as BlobPart]) : data;
       } catch {
         return null;
@@ -77,14 +106,15 @@ export function createNativeDownloads(fs: _Filesystem): DownloadPlatform {
 
     async fetchFile(url: string, path: string, { signal, timeoutMs, onProgress }: FetchFileOptions) {
       if (signal.aborted) throw new DownloadCancelled('cancelled before the start');
-      const partial = `${path}${kPartial}`;
+      const file = await inCache(path);
+      const partial = await inCache(`${path}${kPartial}`);
       const listener = onProgress
         ? await fs.addListener('progress', (status) => {
             if (status.url === url && !signal.aborted) onProgress(status.bytes, status.contentLength);
           })
         : null;
       // The plugin cannot stop a download: a cancelled one is let go, and its file removed once it ends.
-      const download = fs.downloadFile({ url, path: fileUrlOf(partial), progress: onProgress !== undefined, recursive: true, connectTimeout: timeoutMs, readTimeout: timeoutMs });
+      const download = fs.downloadFile({ url, ...partial, progress: onProgress !== undefined, connectTimeout: timeoutMs, readTimeout: timeoutMs });
       try {
         await new Promise<void>((resolve, reject) => {
           const onAbort = () => reject(new DownloadCancelled('cancelled'));
@@ -100,7 +130,7 @@ export function createNativeDownloads(fs: _Filesystem): DownloadPlatform {
             },
           );
         });
-        await settle(partial, path);
+        await settle(partial, file);
       } catch (e) {
         void drop(partial);
         void download.then(
