@@ -150,6 +150,18 @@ export interface Report {
   createdAt: string;
 }
 
+/** A rating that one side of a job left for the other. */
+export interface Review {
+  id: string;
+  jobId: string;
+  reviewerId: string;
+  revieweeId: string;
+  /** 1 to 5. */
+  rating: number;
+  comment: string;
+  createdAt: string;
+}
+
 export interface Upload {
   bytes: Buffer;
   mime: string;
@@ -243,6 +255,7 @@ interface InboxFixture {
   notifications: (Omit<Notification, 'createdAt' | 'readAt'> & { hoursAgo: number })[];
 }
 const kInboxFixture = fixture<InboxFixture>('inbox.json');
+const kReviewFixtures = fixture<(Omit<Review, 'createdAt'> & { hoursAgo: number })[]>('reviews.json');
 const kAdFixtures = fixture<{ id: string; placement: string; title: string; subtitle: string; linkUrl: string; hue: number }[]>(
   'ads.json',
 );
@@ -308,6 +321,7 @@ export class Store {
   ledger: LedgerEntry[] = [];
   purchases: Purchase[] = [];
   reports: Report[] = [];
+  reviews: Review[] = [];
   ads: { id: string; placement: string; title: string; subtitle: string; linkUrl: string; imageUrl: string }[] = [];
   private nextId = 1;
 
@@ -462,6 +476,7 @@ export class Store {
       { id: 'rep-2', reporterId: 'u-grace', targetType: 'USER', targetId: 'u-brian', reason: 'Did not turn up and kept the deposit.', status: 'OPEN', createdAt: iso(30 * 3_600_000) },
       { id: 'rep-3', reporterId: 'u-fatuma', targetType: 'JOB', targetId: 'job-25', reason: 'Posted twice.', status: 'DISMISSED', createdAt: iso(6 * 86_400_000) },
     ];
+    this.reviews = kReviewFixtures.map(({ hoursAgo, ...r }) => ({ ...r, createdAt: iso(hoursAgo * 3_600_000) }));
     this.seedInbox(iso);
   }
 
