@@ -126,6 +126,12 @@ import IcGppMaybe from '@material-symbols/svg-400/rounded/gpp_maybe.svg?react';
 import IcCancel from '@material-symbols/svg-400/rounded/cancel.svg?react';
 import IcEdit from '@material-symbols/svg-400/rounded/edit.svg?react';
 import IcChevronLeft from '@material-symbols/svg-400/rounded/chevron_left.svg?react';
+import IcGroupOutline from '@material-symbols/svg-400/outlined/group.svg?react';
+import IcAdminPanelSettings from '@material-symbols/svg-400/rounded/admin_panel_settings.svg?react';
+import IcMoreVert from '@material-symbols/svg-400/rounded/more_vert.svg?react';
+import IcReceiptLong from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
+import IcRateReview from '@material-symbols/svg-400/rounded/rate_review.svg?react';
+import IcSwapHoriz from '@material-symbols/svg-400/rounded/swap_horiz.svg?react';
 
 type SvgIcon = FunctionComponent<SVGProps<SVGSVGElement>>;
 
@@ -255,6 +261,12 @@ const kIcons = {
   cancel: IcCancel,
   edit: IcEdit,
   chevronLeft: IcChevronLeft,
+  groupOutline: IcGroupOutline,
+  adminPanelSettings: IcAdminPanelSettings,
+  moreVert: IcMoreVert,
+  receiptLong: IcReceiptLong,
+  rateReview: IcRateReview,
+  swapHoriz: IcSwapHoriz,
 } satisfies Record<string, SvgIcon>;
 
 export type IconName = keyof typeof kIcons;

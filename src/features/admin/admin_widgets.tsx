@@ -1,7 +1,8 @@
 // The console's view kit: every admin page is drawn from these pieces (frame, figures, section cards, filter chips,
 // pager, search field, label/value rows, the empty, error and confirmation views, the one message) and the two
 // number formats. Apart from the paged list at the end, nothing here holds state or asks the backend anything.
-import { useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Tabs } from '@base-ui/react/tabs';
+import { useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type TouchEvent } from 'react';
 import { markStale, useProvider, type ProviderFamily } from '../../core/provider_kit';
 import { readText, type JsonMap } from '../../core/records';
 import { AppCard } from '../../ui/components/cards';
@@ -317,6 +318,8 @@ export interface AdminPagedListProps<K> {
   busy: boolean;
   /** One card per row (a map of its own). */
   renderItem: (item: JsonMap, index: number) => ReactNode;
+  /** Drawn above the cards of a page that has rows (a page's totals), from the whole reply; none: nothing. */
+  header?: (reply: JsonMap) => ReactNode;
 }
 
 /**
@@ -324,7 +327,7 @@ export interface AdminPagedListProps<K> {
  * state (standing alone), or the cards followed by the pager, pullable. A pull marks the whole family stale and
  * ends at once; the shown page stays until the new reply replaces it.
  */
-export function AdminPagedList<K>({ family, arg, noun, empty, page, onPage, busy, renderItem }: AdminPagedListProps<K>) {
+export function AdminPagedList<K>({ family, arg, noun, empty, page, onPage, busy, renderItem, header }: AdminPagedListProps<K>) {
   const reply = useProvider(family(arg));
   const refresh = () => {
     void markStale(family);
@@ -351,8 +354,10 @@ export function AdminPagedList<K>({ family, arg, noun, empty, page, onPage, busy
       </div>
     );
   }
+  const top = header?.(reply.value);
   return (
     <PullToRefresh className={`${styles.listColumn} ${styles.list}`} onRefresh={refresh}>
+      {top !== undefined && top !== null && <div className={styles.listHeader}>{top}</div>}
       {items.map((item, i) => (
         <div key={`${i}:${readText(item, 'id')}`} className={styles.listItem}>
           {renderItem(item, i)}
@@ -360,5 +365,71 @@ export function AdminPagedList<K>({ family, arg, noun, empty, page, onPage, busy
       ))}
       <AdminPager page={page} totalPages={adminTotalPages(reply.value)} onPage={onPage} busy={busy} />
     </PullToRefresh>
+  );
+}
+
+// ---- Two tabs -------------------------------------------------------------------------------------------------
+
+export interface AdminTab {
+  label: string;
+  /** Drawn afresh each time the tab is shown: a tab keeps nothing across a switch. */
+  content: () => ReactNode;
+}
+
+/** A sideways swipe longer than this (and mostly sideways) moves to the next tab. */
+const kSwipePx = 56;
+
+/** Whether a touch began on something that scrolls sideways itself (the filter chips), which keeps the swipe. */
+function _scrollsSideways(from: EventTarget | null, root: HTMLElement): boolean {
+  for (let el = from instanceof Element ? from : null; el && el !== root; el = el.parentElement) {
+    if (el.scrollWidth > el.clientWidth && /auto|scroll/.test(getComputedStyle(el).overflowX)) return true;
+  }
+  return false;
+}
+
+/**
+ * A segmented bar of equal tabs above the shown tab's view; tapping a tab or swiping the view sideways switches.
+ * Only the shown tab is mounted, so a tab shown again starts from its first state.
+ */
+export function AdminTabs({ tabs }: { tabs: readonly AdminTab[] }) {
+  const [shown, setShown] = useState(0);
+  // Which way the new tab slides in.
+  const [from, setFrom] = useState<'left' | 'right' | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const select = (i: number) => {
+    if (i === shown || i < 0 || i >= tabs.length) return;
+    setFrom(i > shown ? 'right' : 'left');
+    setShown(i);
+  };
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    const t = e.touches[0];
+    start.current = e.touches.length === 1 && !_scrollsSideways(e.target, e.currentTarget) ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent<HTMLDivElement>) => {
+    const s = start.current;
+    start.current = null;
+    const t = e.changedTouches[0];
+    if (!s || !t) return;
+    const dx = t.clientX - s.x;
+    const dy = t.clientY - s.y;
+    if (Math.abs(dx) < kSwipePx || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+    select(dx < 0 ? shown + 1 : shown - 1);
+  };
+  return (
+    <Tabs.Root className={styles.tabs} value={shown} onValueChange={(v) => select(Number(v))}>
+      <Tabs.List className={styles.tabBar}>
+        {tabs.map((t, i) => (
+          <Tabs.Tab key={t.label} value={i} className={styles.tab}>
+            {t.label}
+          </Tabs.Tab>
+        ))}
+        <Tabs.Indicator className={styles.tabIndicator} />
+      </Tabs.List>
+      <div className={styles.tabView} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} onTouchCancel={() => (start.current = null)}>
+        <Tabs.Panel key={shown} value={shown} className={styles.tabPanel} data-from={from ?? undefined}>
+          {tabs[shown].content()}
+        </Tabs.Panel>
+      </div>
+    </Tabs.Root>
   );
 }
