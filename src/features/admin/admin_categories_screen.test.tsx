@@ -10,7 +10,7 @@ import {
   categoryJobsText,
   deleteCategoryMessage,
 } from './admin_categories_screen';
-import { adminScreenTest, heldReplies, settle, toasts } from './admin_screen_test_kit';
+import { adminScreenTest, heldReplies, settle, toasts } from '../../test/admin_screen_test_kit';
 
 const t = adminScreenTest();
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/records';
 import { sendJson } from '../../test/with_server';
 import { AdminFinanceScreen, kCreditGreen, txnAmount, txnLabel } from './admin_finance_screen';
-import { adminScreenTest } from './admin_screen_test_kit';
+import { adminScreenTest } from '../../test/admin_screen_test_kit';
 
 const t = adminScreenTest();
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/records';
 import { sendJson, type Handler } from '../../test/with_server';
 import { AdminModerationScreen, reportTarget, shortDate, starFilled } from './admin_moderation_screen';
-import { adminScreenTest, heldReplies, settle, toasts } from './admin_screen_test_kit';
+import { adminScreenTest, heldReplies, settle, toasts } from '../../test/admin_screen_test_kit';
 
 const t = adminScreenTest();
 

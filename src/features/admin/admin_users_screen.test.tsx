@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/records';
 import { sendJson, type Handler } from '../../test/with_server';
-import { adminScreenTest, heldReplies, settle, toasts } from './admin_screen_test_kit';
+import { adminScreenTest, heldReplies, settle, toasts } from '../../test/admin_screen_test_kit';
 import { memberSinceText, parseAdjustAmount, ratingText } from './admin_user_detail_sheet';
 import { AdminUsersScreen, userCardLine } from './admin_users_screen';
 

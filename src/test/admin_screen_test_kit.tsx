@@ -4,11 +4,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
-import { routeApiTo } from '../../test/api_on_server';
-import { mountStack } from '../../test/stack_harness';
-import { sendJson, startServer, type Handler, type SeenRequest, type TestServer } from '../../test/with_server';
-import { SnackBarHost } from '../../ui/snack_bar';
+import { resetProvidersForTests, setRetriesForTests } from '../core/provider_kit';
+import { routeApiTo } from './api_on_server';
+import { mountStack } from './stack_harness';
+import { sendJson, startServer, type Handler, type SeenRequest, type TestServer } from './with_server';
+import { SnackBarHost } from '../ui/snack_bar';
 
 export interface AdminScreenTest {
   /** How the requests of the running test are answered; every test starts with empty JSON objects. */
