@@ -115,7 +115,7 @@ export function AdminCategoriesScreen() {
   const scrollable = (child: ReactNode) => (
     <PullToRefresh className={styles.list} onRefresh={refresh}>
       <div className={styles.gap} />
-      {child}
+      <div>{child}</div>
     </PullToRefresh>
   );
 

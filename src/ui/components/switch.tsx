@@ -14,6 +14,9 @@ export interface AppSwitchProps {
 export function AppSwitch({ checked, onChange, label }: AppSwitchProps) {
   return (
     <Switch.Root
+      // A real button: inside a sheet, a press on anything else would start the sheet's drag and never click.
+      nativeButton
+      render={<button type="button" />}
       className={styles.track}
       checked={checked}
       disabled={!onChange}
