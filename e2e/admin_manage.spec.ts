@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { kApiUrl, resetBackend, snap, useSkin } from './helpers';
+import { apiToken as token, kApiUrl, resetBackend, signInAs, snap, useSkin } from './helpers';
 
 test.beforeEach(resetBackend);
 
@@ -16,20 +16,6 @@ const userCard = (page: Page, name: string) => shown(page).getByTestId('admin-us
 const categoryCard = (page: Page, name: string) => shown(page).getByTestId('admin-category-card').filter({ hasText: name });
 /** Lets a sheet or dialog finish rising (or a tab sliding in) before a screenshot. */
 const still = (page: Page) => page.waitForTimeout(400);
-
-async function signInAs(page: Page, [phone, password]: readonly [string, string]): Promise<void> {
-  await page.goto(`/e2e/pages/sign_in_as.html?phone=${phone}&password=${encodeURIComponent(password)}`);
-  await expect(page.getByText(/^signed in/)).toBeVisible();
-}
-
-async function token([phone, password]: readonly [string, string]): Promise<string> {
-  const res = await fetch(`${kApiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, password }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
 
 async function api(method: string, path: string, bearer: string, body?: unknown) {
   const res = await fetch(`${kApiUrl}${path}`, {

@@ -20,3 +20,19 @@ export async function resetBackend(): Promise<void> {
   const res = await fetch(`${kApiUrl}/__test/reset`, { method: 'POST' });
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
 }
+
+/** Signs the browser in through the test page, as the account of phone and password. */
+export async function signInAs(page: Page, [phone, password]: readonly [string, string]): Promise<void> {
+  await page.goto(`/e2e/pages/sign_in_as.html?phone=${phone}&password=${encodeURIComponent(password)}`);
+  await page.getByText(/^signed in/).waitFor();
+}
+
+/** A fresh session token of the account, for calls the test makes itself. */
+export async function apiToken([phone, password]: readonly [string, string]): Promise<string> {
+  const res = await fetch(`${kApiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, password }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}

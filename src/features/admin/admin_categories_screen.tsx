@@ -219,6 +219,17 @@ function _next(e: KeyboardEvent<HTMLInputElement>, to: RefObject<HTMLInputElemen
   to.current?.focus();
 }
 
+const kTextInput = { className: styles.input, type: 'text', autoComplete: 'off' } as const;
+
+function _Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <label className={styles.field}>
+      <FieldLabel text={label} />
+      {children}
+    </label>
+  );
+}
+
 /** Closes with the text the page shows once saved; a dismissal closes it with nothing. */
 function CategoryFormSheet({ existing, onSaved }: { existing?: JsonMap; onSaved: (text: string) => void }) {
   const alive = useAlive();
@@ -255,49 +266,40 @@ function CategoryFormSheet({ existing, onSaved }: { existing?: JsonMap; onSaved:
     <SheetPanel>
       <SheetTitle size={20}>{isEdit ? 'Edit category' : 'New category'}</SheetTitle>
       <div className={styles.form}>
-        <label className={styles.field}>
-          <FieldLabel text="Name" />
+        <_Field label="Name">
           <input
-            className={styles.input}
-            type="text"
+            {...kTextInput}
             autoCapitalize="words"
-            autoComplete="off"
             enterKeyHint="next"
             placeholder="e.g. Farm work"
             value={form.name}
             onChange={(e) => set('name', e.currentTarget.value)}
             onKeyDown={(e) => _next(e, iconRef)}
           />
-        </label>
-        <label className={styles.field}>
-          <FieldLabel text="Icon key" />
+        </_Field>
+        <_Field label="Icon key">
           <input
             ref={iconRef}
-            className={styles.input}
-            type="text"
+            {...kTextInput}
             autoCapitalize="none"
             autoCorrect="off"
-            autoComplete="off"
             enterKeyHint="next"
             placeholder="Optional — e.g. farm, cleaning, delivery"
             value={form.icon}
             onChange={(e) => set('icon', e.currentTarget.value)}
             onKeyDown={(e) => _next(e, sortRef)}
           />
-        </label>
-        <label className={styles.field}>
-          <FieldLabel text="Sort order" />
+        </_Field>
+        <_Field label="Sort order">
           <input
             ref={sortRef}
-            className={styles.input}
-            type="text"
+            {...kTextInput}
             inputMode="numeric"
-            autoComplete="off"
             placeholder="Optional — e.g. 10"
             value={form.sort}
             onChange={(e) => set('sort', e.currentTarget.value.replace(/\D/g, ''))}
           />
-        </label>
+        </_Field>
         <div className={styles.activeRow}>
           <span className={styles.activeText}>
             <span className={styles.activeTitle}>Active</span>

@@ -1,6 +1,5 @@
 // The money side of the console, read only: the M-Pesa purchases of everyone by status with their totals, and the
 // token ledger of everyone by type.
-import { useState } from 'react';
 import { readInt, readMap, readText, readTextOrNull, shownText, type JsonMap } from '../../core/records';
 import { AppCard } from '../../ui/components/cards';
 import { StatusChip } from '../../ui/components/chips';
@@ -16,6 +15,7 @@ import {
   adminEmpty,
   grouped,
   kes,
+  useAdminListQuery,
   type AdminFilterOption,
 } from './admin_widgets';
 import styles from './admin_finance_screen.module.css';
@@ -83,15 +83,10 @@ export function AdminFinanceScreen() {
 // ---- Purchases ----------------------------------------------------------------------------------------------
 
 function PurchasesTab() {
-  const [status, setStatus] = useState<string | null>(null);
-  const [page, setPage] = useState(1);
-  const setFilter = (value: string | null) => {
-    setStatus(value);
-    setPage(1);
-  };
+  const { filter: status, page, setPage, chooseFilter } = useAdminListQuery();
   return (
     <>
-      <AdminFilterBar options={kPurchaseStatuses} selected={status} onSelect={setFilter} />
+      <AdminFilterBar options={kPurchaseStatuses} selected={status} onSelect={chooseFilter} />
       <AdminPagedList
         family={adminPurchasesProvider}
         // The tab has no search field.
@@ -150,15 +145,10 @@ function _PurchaseCard({ purchase }: { purchase: JsonMap }) {
 // ---- Ledger -------------------------------------------------------------------------------------------------
 
 function LedgerTab() {
-  const [type, setType] = useState<string | null>(null);
-  const [page, setPage] = useState(1);
-  const setFilter = (value: string | null) => {
-    setType(value);
-    setPage(1);
-  };
+  const { filter: type, page, setPage, chooseFilter } = useAdminListQuery();
   return (
     <>
-      <AdminFilterBar options={kLedgerTypes} selected={type} onSelect={setFilter} />
+      <AdminFilterBar options={kLedgerTypes} selected={type} onSelect={chooseFilter} />
       <AdminPagedList
         family={adminTransactionsProvider}
         arg={{ page, type }}

@@ -1,6 +1,5 @@
 // Moderation: the queue of reports against jobs and people, one status at a time, with three status actions on
 // each; and the reviews people left on each other, searchable, each deletable after a question.
-import { useState } from 'react';
 import { readInt, readMap, readText, readTextOrNull, type JsonMap } from '../../core/records';
 import { AppCard } from '../../ui/components/cards';
 import { StatusChip } from '../../ui/components/chips';
@@ -17,7 +16,7 @@ import {
   AdminTabs,
   adminConfirm,
   adminEmpty,
-  useTextController,
+  useAdminListQuery,
   type AdminFilterOption,
 } from './admin_widgets';
 import styles from './admin_moderation_screen.module.css';
@@ -76,14 +75,9 @@ export function AdminModerationScreen() {
 // ---- Reports ------------------------------------------------------------------------------------------------
 
 function ReportsTab() {
-  const [status, setStatus] = useState('OPEN');
-  const [page, setPage] = useState(1);
+  // Never null: there is no "All" chip.
+  const { filter: status, page, setPage, chooseFilter } = useAdminListQuery('OPEN');
   const { busy, run } = useAdminAction();
-  const choose = (value: string | null) => {
-    if (value === null) return;
-    setStatus(value);
-    setPage(1);
-  };
   const act = (id: string, next: ReportAction) =>
     run({
       call: () => api().adminActionReport(id, next),
@@ -93,7 +87,7 @@ function ReportsTab() {
     });
   return (
     <>
-      <AdminFilterBar options={kReportStatuses} selected={status} onSelect={choose} />
+      <AdminFilterBar options={kReportStatuses} selected={status} onSelect={chooseFilter} />
       <AdminPagedList
         family={adminReportsProvider}
         arg={{ page, status }}
@@ -167,19 +161,8 @@ function _ReportCard({ report, onAct }: { report: JsonMap; onAct?: (status: Repo
 
 function ReviewsTab() {
   const nav = useNavigation();
-  const controller = useTextController();
-  const [query, setQuery] = useState('');
-  const [page, setPage] = useState(1);
+  const { controller, query, page, setPage, submitSearch, clearSearch } = useAdminListQuery();
   const { busy, run } = useAdminAction();
-  const submit = (text: string) => {
-    setQuery(text.trim());
-    setPage(1);
-  };
-  const clear = () => {
-    controller.clear();
-    setQuery('');
-    setPage(1);
-  };
   const remove = (id: string) =>
     run({
       confirm: () =>
@@ -195,7 +178,7 @@ function ReviewsTab() {
     });
   return (
     <>
-      <AdminSearchField controller={controller} hint="Search comment, job id or reviewee id" onSubmit={submit} onClear={clear} />
+      <AdminSearchField controller={controller} hint="Search comment, job id or reviewee id" onSubmit={submitSearch} onClear={clearSearch} />
       <AdminPagedList
         family={adminReviewsProvider}
         arg={{ page, search: adminSearchKey(query) }}

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { useProvider } from '../../core/provider_kit';
 import { readFlag, readInt, readMap, readNumber, readText, readTextOrNull, type JsonMap } from '../../core/records';
-import { VerifiedBadge } from '../../ui/components/badges';
+import { BrandBadge, VerifiedBadge } from '../../ui/components/badges';
 import { SecondaryButton } from '../../ui/components/buttons';
 import { AppCard } from '../../ui/components/cards';
 import { Avatar } from '../../ui/components/avatar';
@@ -86,12 +86,7 @@ export function openUserDetail(nav: ReturnType<typeof useNavigation>, id: string
 
 /** The administrator mark of the users list and the sheet. */
 export function AdminBadge() {
-  return (
-    <span className={styles.adminBadge}>
-      <Icon name="adminPanelSettings" size={13} />
-      <span>Admin</span>
-    </span>
-  );
+  return <BrandBadge icon="adminPanelSettings" label="Admin" />;
 }
 
 export function UserDetailSheet({ id }: { id: string }) {

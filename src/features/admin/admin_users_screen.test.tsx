@@ -189,7 +189,7 @@ describe('the user sheet', () => {
     expect(t.requests().at(-1)!.path).toBe('/api/admin/users/u1');
     expect(within(sheet).getByText('+254733000003')).toBeTruthy();
     expect(within(sheet).getByText('Verified')).toBeTruthy();
-    expect(sheet.querySelector('[class*="adminBadge"]')).toBeNull();
+    expect(sheet.querySelector('[data-icon="adminPanelSettings"]')).toBe(within(sheet).getByRole('switch', { name: 'Admin' }).parentElement!.firstElementChild);
     expect(within(sheet).getAllByText(/^(Jobs|Applied|Reviews|Invited)$/).map((l) => `${l.previousSibling!.textContent} ${l.textContent}`)).toEqual([
       '2 Jobs',
       '1,234 Applied',

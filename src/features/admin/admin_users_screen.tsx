@@ -1,6 +1,5 @@
 // The accounts of the platform: searchable, narrowed by a facet and paged; a card opens the user's sheet, where
 // the account is changed. The page itself changes nothing.
-import { useState } from 'react';
 import { readFlag, readInt, readText, readTextOrNull, type JsonMap } from '../../core/records';
 import { Avatar } from '../../ui/components/avatar';
 import { AppCard } from '../../ui/components/cards';
@@ -15,7 +14,7 @@ import {
   AdminScaffold,
   AdminSearchField,
   adminEmpty,
-  useTextController,
+  useAdminListQuery,
   type AdminFilterOption,
 } from './admin_widgets';
 import styles from './admin_users_screen.module.css';
@@ -36,25 +35,8 @@ export function userCardLine(user: JsonMap): string {
 
 export function AdminUsersScreen() {
   const nav = useNavigation();
-  const controller = useTextController();
-  const [facet, setFacet] = useState<string | null>(null);
-  const [query, setQuery] = useState('');
-  const [page, setPage] = useState(1);
-  const key: AdminUsersKey = { facet, page, search: adminSearchKey(query) };
-
-  const submitSearch = (text: string) => {
-    setQuery(text.trim());
-    setPage(1);
-  };
-  const clearSearch = () => {
-    controller.clear();
-    setQuery('');
-    setPage(1);
-  };
-  const chooseFacet = (value: string | null) => {
-    setFacet(value);
-    setPage(1);
-  };
+  const list = useAdminListQuery();
+  const key: AdminUsersKey = { facet: list.filter, page: list.page, search: adminSearchKey(list.query) };
 
   return (
     <AdminScaffold
@@ -62,15 +44,15 @@ export function AdminUsersScreen() {
       subtitle="Search, edit & adjust tokens."
       body={
         <>
-          <AdminSearchField controller={controller} hint="Search name, phone, area or id" onSubmit={submitSearch} onClear={clearSearch} />
-          <AdminFilterBar options={kUserFacets} selected={facet} onSelect={chooseFacet} />
+          <AdminSearchField controller={list.controller} hint="Search name, phone, area or id" onSubmit={list.submitSearch} onClear={list.clearSearch} />
+          <AdminFilterBar options={kUserFacets} selected={list.filter} onSelect={list.chooseFilter} />
           <AdminPagedList
             family={adminUsersProvider}
             arg={key}
             noun="users"
             empty={adminEmpty('groupOutline', 'No users', 'No one matches this filter.')}
-            page={page}
-            onPage={setPage}
+            page={list.page}
+            onPage={list.setPage}
             busy={false}
             renderItem={(user) => <_UserCard user={user} onTap={() => openUserDetail(nav, readText(user, 'id'))} />}
           />

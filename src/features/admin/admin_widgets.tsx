@@ -220,6 +220,51 @@ export function useTextController(initial = ''): TextController {
   return controller;
 }
 
+/** What a list page keeps of its search and filter, and the page number they reset. */
+export interface AdminListQuery {
+  controller: TextController;
+  /** The submitted search, trimmed; "" for none. */
+  query: string;
+  /** The chosen filter chip's value; null for "All". */
+  filter: string | null;
+  page: number;
+  setPage: (page: number) => void;
+  /** The search field's submit: the trimmed text, from page 1. */
+  submitSearch: (text: string) => void;
+  /** The search field's clear button: no text and no search, from page 1. */
+  clearSearch: () => void;
+  /** A filter chip, also the one already chosen: from page 1. */
+  chooseFilter: (value: string | null) => void;
+}
+
+/** The search, the filter and the page of a list page; every change of the search or the filter starts at page 1. */
+export function useAdminListQuery(initialFilter: string | null = null): AdminListQuery {
+  const controller = useTextController();
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState(initialFilter);
+  const [page, setPage] = useState(1);
+  return {
+    controller,
+    query,
+    filter,
+    page,
+    setPage,
+    submitSearch: (text) => {
+      setQuery(text.trim());
+      setPage(1);
+    },
+    clearSearch: () => {
+      controller.clear();
+      setQuery('');
+      setPage(1);
+    },
+    chooseFilter: (value) => {
+      setFilter(value);
+      setPage(1);
+    },
+  };
+}
+
 export interface AdminSearchFieldProps {
   controller: TextController;
   hint: string;
