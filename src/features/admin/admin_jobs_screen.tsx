@@ -75,7 +75,8 @@ const kActionLooks: Record<ManageAction, { icon: IconName; label: string; tone: 
 
 export function AdminJobsScreen() {
   const nav = useNavigation();
-  const { controller, query, filter: status, page, setPage, submitSearch, clearSearch, chooseFilter: chooseStatus } = useAdminListQuery();
+  const list = useAdminListQuery();
+  const { controller, query, filter: status, page, setPage, submitSearch, clearSearch } = list;
   const { busy, run } = useAdminAction();
   const key: AdminJobsKey = { page, search: adminSearchKey(query), status };
 
@@ -138,7 +139,7 @@ export function AdminJobsScreen() {
       body={
         <>
           <AdminSearchField controller={controller} hint="Search title, area or job id" onSubmit={submitSearch} onClear={clearSearch} />
-          <AdminFilterBar options={kJobStatusFilters} selected={status} onSelect={chooseStatus} />
+          <AdminFilterBar options={kJobStatusFilters} selected={status} onSelect={list.chooseFilter} />
           <AdminPagedList
             family={adminJobsProvider}
             arg={key}

@@ -14,7 +14,7 @@ import { DialogButton, DialogPanel } from '../../ui/dialog_host';
 import { showDialog } from '../../ui/dialogs';
 import { parseIsoLenient } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
-import { useNavigation } from '../../ui/page_stack';
+import { useNavigation, type Navigation } from '../../ui/page_stack';
 import { SheetPanel, SheetTitle } from '../../ui/sheet_host';
 import { showSheet } from '../../ui/sheets';
 import { useAlive } from '../../ui/use_alive';
@@ -74,12 +74,13 @@ const _amountChars = (text: string) => text.replace(/[^0-9-]/g, '');
 // ---- Opening ------------------------------------------------------------------------------------------------
 
 /** Opens the sheet of one user; the caller does not wait for it (its changes reach lists by their stale marks). */
-export function openUserDetail(nav: ReturnType<typeof useNavigation>, id: string): void {
-  void showSheet(nav, () => (
+export function openUserDetail(nav: Navigation, id: string): void {
+  const build = () => (
     <SheetPanel>
       <UserDetailSheet id={id} />
     </SheetPanel>
-  ), { fullHeight: true, maxHeight: 0.9 });
+  );
+  void showSheet(nav, build, { fullHeight: true, maxHeight: 0.9 });
 }
 
 // ---- The sheet ----------------------------------------------------------------------------------------------

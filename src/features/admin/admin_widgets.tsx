@@ -1,6 +1,7 @@
 // The console's view kit: every admin page is drawn from these pieces (frame, figures, section cards, filter chips,
 // pager, search field, label/value rows, the empty, error and confirmation views, the one message) and the two
-// number formats. Apart from the paged list at the end, nothing here holds state or asks the backend anything.
+// number formats. Apart from the list query, the paged list and the tabs, nothing here holds state or asks the
+// backend anything.
 import { Tabs } from '@base-ui/react/tabs';
 import { useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type TouchEvent } from 'react';
 import { markStale, useProvider, type ProviderFamily } from '../../core/provider_kit';
