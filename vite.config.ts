@@ -1,12 +1,60 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
+import { VitePWA } from 'vite-plugin-pwa';
+import { daylightPalette, type Argb } from './src/ui/theme/palette.ts';
 import { resolve } from 'node:path';
 import { readdirSync } from 'node:fs';
+import { kDefaultInviteOrigin, kDefaultWhatsAppOrigin, secureOriginSetting } from './src/core/build_settings';
 import { contentSecurityPolicy, type PolicySettings } from './src/core/content_security_policy';
 
 /** Where the stand-in backend listens when no API address is given at build time. */
 const kDevApiBaseUrl = 'http://127.0.0.1:8787/api';
+/** Where the help page sends mail when the build names no other address. */
+const kDefaultSupportEmail = 'support@korvu.co.ke';
+
+/** "#RRGGBB" of an opaque palette colour. */
+function hex(argb: Argb): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/**
+ * The service worker (src/sw.ts, over Workbox) and the web app manifest. The app registers the worker itself once
+ * its first screen is shown, so nothing is injected into the page but the manifest's link: no inline script.
+ */
+function offlineApp() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectRegister: false,
+    injectManifest: {
+      // One classic script: every browser that has workers can run it.
+      rollupFormat: 'iife',
+      // The whole app, its fonts, icons and data (the plugin adds the manifest); nothing from the API.
+      globPatterns: ['**/*.{html,js,css,woff2,json,svg,png}'],
+      // The launcher icons are fetched by the browser when the app is installed, not by the app.
+      globIgnores: ['icons/**'],
+    },
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Korvu',
+      short_name: 'Korvu',
+      description: 'Casual local work near you in Kenya.',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: hex(daylightPalette.bg),
+      background_color: hex(daylightPalette.bg),
+      icons: [
+        { src: '/icons/korvu-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/korvu-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/korvu-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    devOptions: { enabled: false },
+  });
+}
 
 function e2ePages(): Record<string, string> {
   const dir = resolve(import.meta.dirname, 'e2e/pages');
@@ -43,17 +91,24 @@ export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   const apiBaseUrl = process.env.KORVU_API_BASE_URL || kDevApiBaseUrl;
   const publicWebOrigin = process.env.KORVU_PUBLIC_WEB_ORIGIN || 'https://korvu.co.ke';
+  const supportEmail = process.env.KORVU_SUPPORT_EMAIL || kDefaultSupportEmail;
+  const inviteOrigin = secureOriginSetting('KORVU_INVITE_ORIGIN', process.env.KORVU_INVITE_ORIGIN, kDefaultInviteOrigin);
+  const whatsAppOrigin = secureOriginSetting('KORVU_WHATSAPP_ORIGIN', process.env.KORVU_WHATSAPP_ORIGIN, kDefaultWhatsAppOrigin);
   return {
     plugins: [
       react(),
       svgr(),
       securityPolicy({ apiBaseUrl, tileLight: process.env.KORVU_TILE_LIGHT || '', tileDark: process.env.KORVU_TILE_DARK || '' }),
+      offlineApp(),
     ],
     define: {
       __KORVU_API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __KORVU_PUBLIC_WEB_ORIGIN__: JSON.stringify(publicWebOrigin),
+      __KORVU_INVITE_ORIGIN__: JSON.stringify(inviteOrigin),
+      __KORVU_WHATSAPP_ORIGIN__: JSON.stringify(whatsAppOrigin),
       __KORVU_TILE_LIGHT__: JSON.stringify(process.env.KORVU_TILE_LIGHT || ''),
       __KORVU_TILE_DARK__: JSON.stringify(process.env.KORVU_TILE_DARK || ''),
+      __KORVU_SUPPORT_EMAIL__: JSON.stringify(supportEmail),
     },
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',

@@ -37,11 +37,26 @@ const kDefaultMpesa: MpesaSwitch = { outcome: 'SUCCESS', afterPolls: 2 };
 /** Enough for one test's worth of requests; older entries fall off. */
 const kLogLimit = 500;
 
+/** A message that the other member "sends" just before the next fetch of the conversation by someone else. */
+export interface QueuedMessage {
+  conversationId: string;
+  senderId: string;
+  body: string;
+}
+
 export class Controls {
   switches = new Map<string, Switch>();
   versionAction: 'none' | 'optional' | 'forced' = 'none';
   log: LoggedRequest[] = [];
+  /** How far the server's clock has been moved ahead of the real one. */
+  clockOffsetMs = 0;
+  incoming: QueuedMessage[] = [];
   mpesa: MpesaSwitch = { ...kDefaultMpesa };
+
+  /** The server's present time, moved by the tests' clock. */
+  now(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
 
   record(entry: LoggedRequest): void {
     this.log.push(entry);
@@ -57,6 +72,8 @@ export class Controls {
     this.switches.clear();
     this.versionAction = 'none';
     this.log = [];
+    this.clockOffsetMs = 0;
+    this.incoming = [];
     this.mpesa = { ...kDefaultMpesa };
   }
 }

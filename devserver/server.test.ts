@@ -60,6 +60,7 @@ describe('rights', () => {
     ['GET', '/users/me', 'bad', 401],
     ['GET', '/users/me', 'worker', 200],
     ['GET', '/tokens/balance', 'none', 401],
+    ['GET', '/referrals/mine', 'none', 401],
     ['GET', '/applications/mine', 'none', 401],
     ['GET', '/notifications/unread-count', 'bad', 401],
     ['GET', `/jobs/nearby?${kNairobi}`, 'none', 200],
@@ -89,6 +90,24 @@ describe('rights', () => {
     expect((await call('GET', '/users/me', { token: a })).status).toBe(200);
     await call('POST', '/__test/reset');
     expect((await call('GET', '/users/me', { token: a })).status).toBe(401);
+  });
+});
+
+describe('cross-origin requests', () => {
+  it('answers a pre-flight at once and lets the browser keep the answer for 600 s', async () => {
+    const res = await fetch(`${api}/jobs/nearby?${kNairobi}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:4173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization, content-type',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-max-age')).toBe('600');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(res.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+    expect(res.headers.get('access-control-allow-methods')).toContain('GET');
   });
 });
 
@@ -153,6 +172,120 @@ describe('sign-in', () => {
     expect(r.status).toBe(200);
     expect((await call('GET', '/users/me', { token: old })).status).toBe(401);
     await login(phone, 'brand-new');
+  });
+});
+
+describe('codes and the account', () => {
+  const codeOf = async (phone: string) => {
+    const r = await call('GET', `/__test/otp?phone=${encodeURIComponent(phone)}`);
+    return r.status === 200 ? (r.body.code as string) : null;
+  };
+  const ask = (phone: string, purpose?: string) => call('POST', '/auth/request-otp', { body: { phone, ...(purpose ? { purpose } : {}) } });
+  const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('keeps one live code per phone: a new request replaces the old code, a used one is gone', async () => {
+    const phone = '0700 222 333';
+    await ask(phone, 'signup');
+    const first = await codeOf(phone);
+    // The resend sends no purpose and still gives a fresh code for the same number.
+    expect((await ask(phone)).body).toEqual({ accountExists: false });
+    const second = await codeOf(phone);
+    expect(second).toMatch(/^\d{6}$/);
+    // The same number written another way names the same code.
+    expect(await codeOf('+254700222333')).toBe(second);
+    if (first !== second) expect((await call('POST', '/auth/verify-otp', { body: { phone, code: first } })).status).toBe(401);
+    expect((await call('POST', '/auth/verify-otp', { body: { phone, code: second } })).status).toBe(200);
+    expect(await codeOf(phone)).toBeNull();
+  });
+
+  it('ends a code after five wrong guesses', async () => {
+    const phone = '0700222444';
+    await ask(phone, 'signup');
+    const code = (await codeOf(phone))!;
+    for (let i = 0; i < 5; i++) {
+      const r = await call('POST', '/auth/verify-otp', { body: { phone, code: otherThan(code) } });
+      expect(r).toMatchObject({ status: 401, body: { message: 'Invalid or expired code' } });
+    }
+    expect(await codeOf(phone)).toBeNull();
+    expect((await call('POST', '/auth/verify-otp', { body: { phone, code } })).status).toBe(401);
+  });
+
+  it('refuses a sixth code request for one phone with a 429 and a message, other numbers unaffected', async () => {
+    for (let i = 0; i < 5; i++) expect((await ask('0700222555', i === 0 ? 'signup' : undefined)).status).toBe(200);
+    const refused = await ask('0700 222 555');
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toMatch(/too many/i);
+    // Counted whatever the answer, so the limit cannot tell which numbers have accounts.
+    for (let i = 0; i < 5; i++) await ask('0733000003', 'signup');
+    expect((await ask('0733000003', 'signup')).status).toBe(429);
+    expect((await ask('0700222666', 'signup')).status).toBe(200);
+    await fetch(`${api}/__test/reset`, { method: 'POST' });
+    expect((await ask('0700222555')).status).toBe(200);
+  });
+
+  it.each([
+    ['a number with an account, signing up', '0733000003', 'signup', true, false],
+    ['a number with an account, resetting', '0733000003', 'reset', false, true],
+    ['a number with an account, resending', '0733000003', undefined, false, true],
+    ['a verified number whose setup was never finished', '0744000004', 'signup', false, true],
+    ['a new number, resetting', '0700222777', 'reset', false, false],
+  ])('%s (%s, purpose %s): accountExists %s, a code sent %s', async (_name, phone, purpose, exists, sent) => {
+    expect((await ask(phone, purpose)).body).toEqual({ accountExists: exists });
+    expect((await codeOf(phone)) !== null).toBe(sent);
+  });
+
+  it('a code never expires into use: ten minutes on, it is gone', async () => {
+    const { Store } = await import('./store.ts');
+    const store = new Store();
+    const code = store.issueOtp('+254700222888');
+    expect(store.liveOtp('+254700222888', Date.now() + 9 * 60_000)).toBe(code);
+    expect(store.liveOtp('+254700222888', Date.now() + 11 * 60_000)).toBeNull();
+  });
+
+  async function upload(token: string): Promise<string> {
+    const form = new FormData();
+    form.append('files', new Blob([Buffer.from('ffd8ffe000104a464946', 'hex')], { type: 'image/jpeg' }), 'IMG_home.jpg');
+    const res = await fetch(`${api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
+    return (await res.json()).media[0].url as string;
+  }
+
+  it('sets and removes the photo only from the user\'s own uploads', async () => {
+    const worker = await login(...kAccounts.worker);
+    const poster = await login(...kAccounts.poster);
+    const mine = await upload(worker);
+    expect(mine).not.toContain('IMG_home');
+    const theirs = await upload(poster);
+    for (const photoUrl of ['https://tracker.example/p.png', theirs, '/uploads/jobs/job-01-1.png', 42]) {
+      expect((await call('PATCH', '/users/me', { token: worker, body: { photoUrl } })).status).toBe(400);
+    }
+    expect((await call('PATCH', '/users/me', { token: worker, body: { photoUrl: mine } })).body.photoUrl).toBe(mine);
+    expect((await call('GET', '/users/me', { token: worker })).body.photoUrl).toBe(mine);
+    expect((await call('PATCH', '/users/me', { token: worker, body: { photoUrl: null } })).body.photoUrl).toBeNull();
+  });
+
+  it.each([
+    [1, 200],
+    [25, 200],
+    [0, 400],
+    [26, 400],
+    [2.5, 400],
+    ['10', 400],
+  ])('an alert radius of %s km gives %i', async (notifyRadiusKm, status) => {
+    const worker = await login(...kAccounts.worker);
+    const r = await call('PATCH', '/users/me', { token: worker, body: { notifyRadiusKm } });
+    expect(r.status).toBe(status);
+    if (status === 200) expect(r.body.notifyRadiusKm).toBe(notifyRadiusKm);
+  });
+
+  it('credits the inviter once a friend joins with their code', async () => {
+    const phone = '0700222999';
+    await ask(phone, 'signup');
+    const { token } = (await call('POST', '/auth/verify-otp', { body: { phone, code: await codeOf(phone) } })).body;
+    const r = await call('POST', '/auth/complete-profile', { token, body: { displayName: 'Amina', password: 'secret1', referralCode: 'kevin33' } });
+    expect(r.status).toBe(200);
+    const worker = await login(...kAccounts.worker);
+    expect((await call('GET', '/tokens/balance', { token: worker })).body).toEqual({ balance: 30 });
+    expect((await call('GET', '/tokens/history', { token: worker })).body[0]).toMatchObject({ amount: 5, type: 'REFERRAL', balanceAfter: 30 });
   });
 });
 
@@ -299,7 +432,9 @@ describe('uploads', () => {
       { kind: 'IMAGE', mime: 'image/png', fileName: 'a.png' },
       { kind: 'FILE', mime: 'text/plain' },
     ]);
-    expect(media[1].url).toMatch(/^\/uploads\/[0-9a-f]+-etc_notes\.txt$|^\/uploads\/[0-9a-f]+-notes\.txt$/);
+    // Stored under generated names: nothing of what the client called the file reaches the address.
+    expect(media[0].url).toMatch(/^\/uploads\/[0-9a-f]{24}\.png$/);
+    expect(media[1].url).toMatch(/^\/uploads\/[0-9a-f]{24}\.txt$/);
     const back = await fetch(`${base}${media[0].url}`);
     expect(back.headers.get('content-type')).toBe('image/png');
     expect(back.headers.get('cache-control')).toContain('max-age');
@@ -968,5 +1103,52 @@ describe('admin console: users, categories, finance, moderation', () => {
     // Grace: 21 ratings averaging 4.8, less a 3: 20 averaging 4.89.
     expect((await call('GET', '/admin/users/u-grace', { token: admin })).body.user).toMatchObject({ ratingAvg: 4.89, ratingCount: 20 });
     expect((await call('DELETE', '/admin/reviews/rev-4', { token: admin })).status).toBe(404);
+  });
+});
+
+describe('referrals', () => {
+  async function signUp(phone: string, body: Record<string, unknown>) {
+    await call('POST', '/auth/request-otp', { body: { phone, purpose: 'signup' } });
+    const { code } = (await call('GET', `/__test/otp?phone=${encodeURIComponent(phone)}`)).body;
+    const { token } = (await call('POST', '/auth/verify-otp', { body: { phone, code } })).body;
+    return call('POST', '/auth/complete-profile', { token, body: { password: 'secret1', ...body } });
+  }
+
+  it("gives the worker's code, reward, seeded friend and earnings, and the poster's empty list", async () => {
+    const worker = await login(...kAccounts.worker);
+    const mine = (await call('GET', '/referrals/mine', { token: worker })).body;
+    expect(mine).toEqual({
+      code: 'KEVIN33',
+      rewardPerInvite: 5,
+      count: 1,
+      tokensEarned: 5,
+      invitees: [{ displayName: 'Amina Njoroge', joinedAt: expect.any(String) }],
+    });
+    expect(Date.now() - Date.parse(mine.invitees[0].joinedAt)).toBeGreaterThan(57 * 86_400_000);
+    const poster = await login(...kAccounts.poster);
+    expect((await call('GET', '/referrals/mine', { token: poster })).body).toEqual({
+      code: 'OTIENO22',
+      rewardPerInvite: 5,
+      count: 0,
+      tokensEarned: 0,
+      invitees: [],
+    });
+  });
+
+  it('a friend who signs up with the code is listed first and earns the inviter one REFERRAL row', async () => {
+    expect((await signUp('0700 222 333', { displayName: 'Baraka Otieno', referralCode: ' kevin33 ' })).status).toBe(200);
+    const worker = await login(...kAccounts.worker);
+    const mine = (await call('GET', '/referrals/mine', { token: worker })).body;
+    expect(mine).toMatchObject({ count: 2, tokensEarned: 10 });
+    expect(mine.invitees.map((i: { displayName: string }) => i.displayName)).toEqual(['Baraka Otieno', 'Amina Njoroge']);
+    const history = (await call('GET', '/tokens/history', { token: worker })).body;
+    expect(history[0]).toMatchObject({ amount: 5, type: 'REFERRAL', note: 'Baraka Otieno joined with your code', balanceAfter: 30 });
+    expect((await call('GET', '/tokens/balance', { token: worker })).body).toEqual({ balance: 30 });
+  });
+
+  it('an unknown code is refused and nobody is credited', async () => {
+    expect((await signUp('0700 222 444', { displayName: 'Zawadi', referralCode: 'NOPE' })).status).toBe(400);
+    const worker = await login(...kAccounts.worker);
+    expect((await call('GET', '/referrals/mine', { token: worker })).body).toMatchObject({ count: 1, tokensEarned: 5 });
   });
 });

@@ -107,11 +107,37 @@ export interface Conversation {
   userIds: [string, string];
   /** Unread messages per user id. */
   unread: Record<string, number>;
+  /** Members who muted its notifications. */
+  mutedBy?: string[];
+  /** Messages sent while this is on expire a day after they were sent. */
+  disappearing?: boolean;
   createdAt?: string;
   lastMessageText?: string;
   lastMessageAt?: string;
   /** Members who deleted it from their list. */
   hiddenFor?: string[];
+}
+
+export interface Reaction {
+  userId: string;
+  emoji: string;
+}
+
+export interface Message {
+  id: string;
+  conversationId: string;
+  senderId: string;
+  body?: string;
+  mediaUrl?: string;
+  mediaKind?: string;
+  replyToId?: string;
+  createdAt: string;
+  /** When the other member read it. */
+  readAt?: string;
+  deleted: boolean;
+  reactions: Reaction[];
+  /** Gone from the conversation from this time on (sent with disappearing messages on). */
+  expiresAt?: string;
 }
 
 export interface LedgerEntry {
@@ -162,9 +188,23 @@ export interface Review {
   createdAt: string;
 }
 
+/** A friend who joined with a user's code; a seeded one has no account of its own. */
+export interface Referral {
+  inviterId: string;
+  inviteeId: string | null;
+  displayName: string;
+  photoUrl: string | null;
+  joinedAt: string;
+}
+
+/** Tokens the inviter gets for each friend who joins with the code. */
+export const kReferralReward = 5;
+
 export interface Upload {
   bytes: Buffer;
   mime: string;
+  /** Who uploaded it; seeded files have nobody. */
+  ownerId?: string;
 }
 
 /** Phone numbers arrive as typed after the fixed "+254": "0712 345 678", "712345678", "+254712345678". */
@@ -256,6 +296,8 @@ interface InboxFixture {
 }
 const kInboxFixture = fixture<InboxFixture>('inbox.json');
 const kReviewFixtures = fixture<(Omit<Review, 'createdAt'> & { hoursAgo: number })[]>('reviews.json');
+/** Seeded friends who joined, by inviter id, oldest first; each matches a REFERRAL row of the inviter's history. */
+const kReferralFixtures = fixture<Record<string, { displayName: string; daysAgo: number }[]>>('referrals.json');
 const kAdFixtures = fixture<{ id: string; placement: string; title: string; subtitle: string; linkUrl: string; hue: number }[]>(
   'ads.json',
 );
@@ -308,20 +350,32 @@ function jitter(id: string, salt: number): number {
   return ((h % 1000) / 1000 - 0.5) * 0.006;
 }
 
+/** A code lives 10 minutes. */
+const kOtpLifeMs = 10 * 60_000;
+/** Six digits are a million guesses; five wrong ones end the code, so it cannot be guessed in time. */
+const kOtpWrongTries = 5;
+/** At most this many code requests per phone in a window: enough for a resend or two, not for SMS flooding. */
+const kOtpRequestsPerWindow = 5;
+const kOtpWindowMs = 10 * 60_000;
+
 export class Store {
   users = new Map<string, User>();
   sessions = new Map<string, string>();
-  otps = new Map<string, { code: string; expires: number }>();
+  otps = new Map<string, { code: string; expires: number; wrongTries: number }>();
+  /** When codes were last asked for, per phone, for the request limit. */
+  otpRequests = new Map<string, number[]>();
   categories: Category[] = [];
   jobs = new Map<string, Job>();
   applications: Application[] = [];
   notifications: Notification[] = [];
   conversations: Conversation[] = [];
+  messages: Message[] = [];
   uploads = new Map<string, Upload>();
   ledger: LedgerEntry[] = [];
   purchases: Purchase[] = [];
   reports: Report[] = [];
   reviews: Review[] = [];
+  referrals: Referral[] = [];
   ads: { id: string; placement: string; title: string; subtitle: string; linkUrl: string; imageUrl: string }[] = [];
   private nextId = 1;
 
@@ -358,6 +412,7 @@ export class Store {
     const iso = (msAgo: number) => new Date(now - msAgo).toISOString();
     this.sessions.clear();
     this.otps.clear();
+    this.otpRequests.clear();
     this.users.clear();
     for (const f of kUserFixtures) {
       this.users.set(f.id, {
@@ -464,6 +519,9 @@ export class Store {
       }
       if (balance !== u.tokenBalance) throw new Error(`the seeded history of ${u.id} ends at ${balance}, not at its balance`);
     }
+    this.referrals = Object.entries(kReferralFixtures).flatMap(([inviterId, list]) =>
+      list.map((r) => ({ inviterId, inviteeId: null, displayName: r.displayName, photoUrl: null, joinedAt: iso(r.daysAgo * 86_400_000) })),
+    );
     this.conversations = [{ id: 'c-1', jobId: 'job-08', userIds: ['u-poster', 'u-worker'], unread: { 'u-worker': 2, 'u-poster': 0 } }];
     // The worker's two starter packs are the 20 tokens of its ledger's purchase line.
     this.purchases = [
@@ -477,6 +535,7 @@ export class Store {
       { id: 'rep-3', reporterId: 'u-fatuma', targetType: 'JOB', targetId: 'job-25', reason: 'Posted twice.', status: 'DISMISSED', createdAt: iso(6 * 86_400_000) },
     ];
     this.reviews = kReviewFixtures.map(({ hoursAgo, ...r }) => ({ ...r, createdAt: iso(hoursAgo * 3_600_000) }));
+    this.messages = seedMessages(now);
     this.seedInbox(iso);
   }
 
@@ -511,20 +570,46 @@ export class Store {
     return undefined;
   }
 
-  /** Makes a fresh 6-digit code for the phone, valid for 10 minutes. */
+  /**
+   * Counts a code request for the phone; refuses with 429 past the limit. Every request counts, whether or not a
+   * code goes out, so the limit tells nothing about which numbers have accounts.
+   */
+  noteOtpRequest(phone: string, now = Date.now()): void {
+    const recent = (this.otpRequests.get(phone) ?? []).filter((at) => now - at < kOtpWindowMs);
+    if (recent.length >= kOtpRequestsPerWindow) {
+      this.otpRequests.set(phone, recent);
+      throw new HttpError(429, 'Too many codes asked for this number. Wait a few minutes and try again.');
+    }
+    recent.push(now);
+    this.otpRequests.set(phone, recent);
+  }
+
+  /** Makes a fresh 6-digit code for the phone, valid for 10 minutes; it replaces any earlier one. */
   issueOtp(phone: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.otps.set(phone, { code, expires: Date.now() + 10 * 60_000 });
+    this.otps.set(phone, { code, expires: Date.now() + kOtpLifeMs, wrongTries: 0 });
     return code;
   }
 
-  /** Uses up the phone's code when it matches; a code works once. */
-  takeOtp(phone: string, code: unknown): boolean {
+  /** The phone's code while it can still be used, else null. */
+  liveOtp(phone: string, now = Date.now()): string | null {
     const entry = this.otps.get(phone);
-    if (!entry || typeof code !== 'string' || entry.expires < Date.now()) return false;
-    const a = Buffer.from(entry.code);
+    if (!entry || entry.expires < now || entry.wrongTries >= kOtpWrongTries) return null;
+    return entry.code;
+  }
+
+  /** Uses up the phone's code when it matches; a code works once, and a few wrong guesses end it. */
+  takeOtp(phone: string, code: unknown): boolean {
+    const live = this.liveOtp(phone);
+    if (live === null || typeof code !== 'string') return false;
+    const a = Buffer.from(live);
     const b = Buffer.from(code.trim());
-    if (a.length !== b.length || !timingSafeEqual(a, b)) return false;
+    if (a.length !== b.length || !timingSafeEqual(a, b)) {
+      const entry = this.otps.get(phone)!;
+      entry.wrongTries += 1;
+      if (entry.wrongTries >= kOtpWrongTries) this.otps.delete(phone);
+      return false;
+    }
     this.otps.delete(phone);
     return true;
   }
@@ -538,6 +623,37 @@ export class Store {
   category(id: string): Category | undefined {
     return this.categories.find((c) => c.id === id);
   }
+}
+
+/**
+ * The plumbing job's chat: yesterday's arrangements, read, and today's two messages that the worker has not read;
+ * and the last, read message of two of the worker's other chats.
+ */
+function seedMessages(now: number): Message[] {
+  const at = (msAgo: number) => new Date(now - msAgo).toISOString();
+  const h = 3_600_000;
+  const m = (id: string, senderId: string, body: string, msAgo: number, extra: Partial<Message> = {}): Message => ({
+    id,
+    conversationId: 'c-1',
+    senderId,
+    body,
+    createdAt: at(msAgo),
+    deleted: false,
+    reactions: [],
+    ...extra,
+  });
+  return [
+    m('m-1', 'u-worker', 'Hi Otieno, thanks for accepting my application. When would you like me to come?', 26 * h, { readAt: at(25.9 * h) }),
+    m('m-2', 'u-poster', 'Tomorrow at 9am works. The sink is in the kitchen, ground floor.', 25.8 * h, { readAt: at(25.7 * h) }),
+    m('m-3', 'u-worker', "Sawa, I'll bring my tools.", 25.6 * h, {
+      readAt: at(25.5 * h),
+      reactions: [{ userId: 'u-poster', emoji: '👍' }],
+    }),
+    m('m-4', 'u-poster', 'Also, could you check the bathroom tap?', 2 * h),
+    m('m-5', 'u-poster', 'Can you come at 10 tomorrow? The sink is still leaking.', 0.25 * h),
+    { ...m('m-21', 'u-grace', 'Thank you Kevin, the wall looks great.', 216 * h, { readAt: at(215 * h) }), conversationId: 'c-2' },
+    { ...m('m-31', 'u-brian', 'Bring your own gloves and boots.', 26 * h, { readAt: at(25 * h) }), conversationId: 'c-3' },
+  ];
 }
 
 /** The signed-in user as the client reads it: no password hash, derived flags added. */

@@ -34,11 +34,11 @@ async function signInFromPost(page: Page, phone: string, password: string): Prom
 
 async function signOut(page: Page): Promise<void> {
   await bar(page).getByRole('button', { name: 'Profile' }).click();
-  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   // Opening the profile refreshes the user's record; what follows the sign-out starts here.
   await page.waitForTimeout(300);
   await forgetRequests();
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
   // A guest's profile tab is the sign-in gate; its back button returns to the home tab.
   await expect(page.getByRole('heading', { name: 'Your profile' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();

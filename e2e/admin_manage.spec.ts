@@ -367,3 +367,31 @@ test('every call of these pages is refused with 403 for the seeded worker, and c
   expect((await api('GET', '/admin/reports?page=1&pageSize=20&status=OPEN', admin)).body.items).toHaveLength(2);
   expect((await api('GET', '/admin/reviews?page=1&pageSize=20', admin)).body.items).toHaveLength(5);
 });
+
+test('each section\'s code is fetched only when its page opens', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/assets\/(admin_[a-z_]+?)-[^/]+\.js$/.exec(r.url());
+    if (m) fetched.push(m[1]);
+  });
+  const sections = ['admin_users_screen', 'admin_categories_screen', 'admin_finance_screen', 'admin_moderation_screen'];
+  await signInAs(page, kAdmin);
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.goto('/admin');
+  await expect(shown(page).getByRole('heading', { name: 'Admin console' })).toBeVisible();
+  expect(fetched.filter((f) => sections.includes(f))).toEqual([]);
+  for (const [card, chunk] of [
+    ['Users', 'admin_users_screen'],
+    ['Categories', 'admin_categories_screen'],
+    ['Finance', 'admin_finance_screen'],
+    ['Moderation', 'admin_moderation_screen'],
+  ] as const) {
+    await shown(page).getByRole('button', { name: new RegExp(`^${card}`) }).click();
+    await expect(shown(page).getByRole('heading', { name: card })).toBeVisible();
+    expect(fetched.filter((f) => sections.includes(f)).at(-1)).toBe(chunk);
+    await page.goBack();
+    await expect(shown(page).getByRole('heading', { name: 'Admin console' })).toBeVisible();
+  }
+  expect(fetched.filter((f) => sections.includes(f))).toEqual(sections);
+});

@@ -27,12 +27,15 @@ export async function signInAs(page: Page, [phone, password]: readonly [string, 
   await page.getByText(/^signed in/).waitFor();
 }
 
+/** Signs in straight at the stand-in backend, as a check of what it now holds: the reply (token and user) and status. */
+export async function apiLogin(phone: string, password: string): Promise<{ status: number; token?: string; user?: Record<string, unknown> }> {
+  const res = await fetch(`${kApiUrl}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone, password }) });
+  return { status: res.status, ...((await res.json()) as { token?: string; user?: Record<string, unknown> }) };
+}
+
 /** A fresh session token of the account, for calls the test makes itself. */
 export async function apiToken([phone, password]: readonly [string, string]): Promise<string> {
-  const res = await fetch(`${kApiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, password }),
-  });
-  return ((await res.json()) as { token: string }).token;
+  const reply = await apiLogin(phone, password);
+  if (reply.token === undefined) throw new Error(`sign-in of ${phone} refused: ${reply.status}`);
+  return reply.token;
 }

@@ -65,12 +65,11 @@ test('signing in with a seeded account ends the gate', async ({ page, request })
 test('the sign-up and reset roads open their pages on the gate, and back returns', async ({ page }) => {
   await open(page, 'moss', 'Sign in to continue');
   await page.getByRole('button', { name: 'Create account' }).click();
-  await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('Create account (coming soon)');
-  await snap(page, 'landing-signup-placeholder-moss');
+  await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('Create your account');
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'I already have an account' }).click();
   await topPage(page).getByRole('button', { name: 'Forgot Password?' }).click();
-  await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('Reset password (coming soon)');
+  await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('Reset your password');
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('Sign in to continue');

@@ -175,9 +175,9 @@ test('closing an open job and renewing an expired one change their status', asyn
   await expect(sheet.getByRole('button')).toHaveText(['View applicants', 'Open job page', 'Renew listing']);
   await sheet.getByRole('button', { name: 'Renew listing' }).click();
   await expect(snackBar(page, "Listing renewed — it's live again.")).toBeVisible();
-  // Under "Expired" it is gone; under "Open" it is back.
+  // Under "Expired" it is gone (the poster's other expired job stays); under "Open" it is back.
   await expect(tutor).toHaveCount(0);
-  await expect(list.getByText('Nothing here')).toBeVisible();
+  await expect(list.getByRole('button').filter({ hasText: 'Fundi for a leaking roof' })).toContainText('Expired');
   await list.getByRole('button', { name: 'Open', exact: true }).click();
   await expect(tutor).toContainText('Open');
   expect(await inPublicFeed('job-expired-1')).toBe(true);

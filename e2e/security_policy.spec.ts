@@ -59,7 +59,8 @@ test('the policy refuses an injected inline script and a connection to another h
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self';");
-  expect(policy).toMatch(new RegExp(`connect-src ${new URL(kApiUrl).origin}(;| )`));
+  // Its own origin (the icons' outlines are a data file of the build) and the API.
+  expect(policy).toMatch(new RegExp(`connect-src 'self' ${new URL(kApiUrl).origin}(;| )`));
 
   const ran = await page.evaluate(async () => {
     const s = document.createElement('script');

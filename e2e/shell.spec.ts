@@ -62,7 +62,7 @@ for (const skin of ['daylight', 'moss'] as const) {
 
     await bar(page).getByRole('button', { name: 'Profile' }).click();
     await expect(bar(page)).toBeVisible();
-    await shown(page).getByRole('button', { name: 'Sign out' }).click();
+    await shown(page).getByRole('button', { name: 'Log out' }).click();
     await expect(shown(page).getByRole('heading', { name: 'Your profile' })).toBeVisible();
     await expect(bar(page)).toBeHidden();
     await expect(messages.locator('[data-badge]')).toHaveCount(0);

@@ -23,7 +23,7 @@ test('a guest signs in with a seeded phone and password and lands on the home sh
   expect(login.requests.map((r) => r.method)).toEqual(['POST']);
   // The profile tab is the signed-in one, not the guest gate.
   await page.getByRole('button', { name: 'Profile' }).click();
-  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   await page.waitForTimeout(400); // the pills' colour change and the tap ripple settle
   await snap(page, 'signed-in-profile-daylight');
 });
@@ -41,7 +41,7 @@ test('an expired token returns the app to guest mode', async ({ page }) => {
   await expect(bar(page)).toBeVisible();
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect(page.getByRole('heading', { name: 'Your profile' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Log out' })).toHaveCount(0);
   // The refused token is gone: a further reload starts as a guest without asking the server who it is.
   await fetch(`${kApiUrl}/__test/requests`, { method: 'DELETE' });
   await page.reload();

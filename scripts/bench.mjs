@@ -1,14 +1,17 @@
 // Load and memory figures of the production build on a throttled phone-like browser.
 //   npm run bench [-- --runs 3] [-- --no-build]
 // Builds dist/ against a stand-in backend on a free port, serves both from that one server, and measures in Chromium
-// with a 4x slower CPU and the Slow 4G network: the first screen of the home tab, the map's first marker, and the
-// JS heap after the listing has scrolled through 300 jobs. Prints a table; writes bench/results/latest.json.
+// with a 4x slower CPU and the Slow 4G network: the first screen of the home tab (bytes, fonts, blocking time, first
+// job card), a warm start with the network cut, the map's first marker, the JS heap after the listing has scrolled
+// through 300 jobs, and the timers still alive once the Jobs tab holds 100 jobs and the home tab is shown again.
+// Prints a table; writes bench/results/latest.json.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { conversationPollBench } from './bench_conversation.mjs';
 
 /* global window, document, requestAnimationFrame, MutationObserver, getComputedStyle -- the page functions run in the browser */
 
@@ -20,6 +23,10 @@ const option = (name, fallback) => {
 };
 const kRuns = Math.max(1, Number(option('runs', 3)));
 const kListingJobs = 300;
+/** How many jobs the Jobs tab holds when the live timers are counted. */
+const kTimerJobs = 100;
+/** The photo covers advance this often; a live interval of this period is a cover's. */
+const kCoverPeriodMs = 3800;
 /** A few more than the listing scrolls through, so the last page is full. */
 const kSeededJobs = 320;
 
@@ -95,8 +102,73 @@ function paintWatch(selectors) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function newPage(browser) {
-  const context = await browser.newContext({
+/** Runs in the page before its own scripts: keeps every long task of the main thread. */
+function longTaskWatch() {
+  const tasks = [];
+  window.__benchLongTasks = tasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long task timing in this browser
+  }
+}
+
+/** Runs in the page before its own scripts: keeps a list of the timers that are alive (pending or periodic). */
+function timerWatch() {
+  const live = new Map();
+  window.__benchTimers = live;
+  const { setTimeout: st, setInterval: si, clearTimeout: ct, clearInterval: ci } = window;
+  window.setTimeout = function (fn, ms, ...args) {
+    const id = st.call(window, (...a) => {
+      live.delete(id);
+      if (typeof fn === 'function') fn(...a);
+    }, ms, ...args);
+    live.set(id, { kind: 'timeout', ms: Number(ms) || 0 });
+    return id;
+  };
+  window.setInterval = function (fn, ms, ...args) {
+    const id = si.call(window, fn, ms, ...args);
+    live.set(id, { kind: 'interval', ms: Number(ms) || 0 });
+    return id;
+  };
+  window.clearTimeout = function (id) {
+    live.delete(id);
+    return ct.call(window, id);
+  };
+  window.clearInterval = function (id) {
+    live.delete(id);
+    return ci.call(window, id);
+  };
+}
+
+/** The CPU and network of a cheap phone on a slow link, and nothing from the HTTP cache. */
+async function throttle(context, page, { network = kNetwork } = {}) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
+  return cdp;
+}
+
+async function instrument(page) {
+  await page.addInitScript(paintWatch, ['[data-testid="job-card"]', '.leaflet-marker-icon']);
+  await page.addInitScript(longTaskWatch);
+  // Bodies of the scripts, styles and fonts as the server sent them, for their (compressed) size.
+  const bodies = new Map();
+  page.on('response', (res) => {
+    const type = res.request().resourceType();
+    if (type === 'script' || type === 'stylesheet' || type === 'font' || /\.(m?js|css|woff2?)(\?|$)/.test(res.url())) {
+      bodies.set(res.url(), res.body().catch(() => null));
+    }
+  });
+  return bodies;
+}
+
+function newContext(browser) {
+  return browser.newContext({
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -104,21 +176,13 @@ async function newPage(browser) {
     geolocation: kWhere,
     permissions: ['geolocation'],
   });
+}
+
+async function newPage(browser, { throttled = true } = {}) {
+  const context = await newContext(browser);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', kNetwork);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
-  await page.addInitScript(paintWatch, ['[data-testid="job-card"]', '.leaflet-marker-icon']);
-  // Bodies of the scripts and styles as the server sent them, for their compressed size.
-  const bodies = new Map();
-  page.on('response', (res) => {
-    const type = res.request().resourceType();
-    if (type === 'script' || type === 'stylesheet' || /\.(m?js|css)(\?|$)/.test(res.url())) {
-      bodies.set(res.url(), res.body().catch(() => null));
-    }
-  });
+  const cdp = throttled ? await throttle(context, page) : await context.newCDPSession(page);
+  const bodies = await instrument(page);
   return { context, page, cdp, bodies };
 }
 
@@ -143,7 +207,7 @@ async function codeBytes(page, bodies, beforeMs) {
     if (e.start > beforeMs) continue;
     transferred += e.transfer;
     const path = new URL(e.name).pathname;
-    const kind = /\.css$/.test(path) ? 'css' : /\.m?js$/.test(path) ? 'js' : null;
+    const kind = /\.css$/.test(path) ? 'css' : /\.m?js$/.test(path) ? 'js' : /\.(woff2?|ttf|otf)$/.test(path) ? 'font' : null;
     if (!kind) continue;
     const body = await bodies.get(e.name);
     if (!body) continue;
@@ -155,9 +219,17 @@ async function codeBytes(page, bodies, beforeMs) {
     jsGzip: sum('js', 'gzip'),
     cssRaw: sum('css', 'raw'),
     cssGzip: sum('css', 'gzip'),
+    fontBytes: sum('font', 'raw'),
+    fontFiles: files.filter((f) => f.kind === 'font').length,
     transferred,
     files,
   };
+}
+
+/** Total blocking time of the long tasks that began before `beforeMs`: each one's time beyond 50 ms. */
+async function blockingMs(page, beforeMs) {
+  const tasks = await page.evaluate(() => window.__benchLongTasks ?? []);
+  return tasks.filter((t) => t.start < beforeMs).reduce((a, t) => a + Math.max(0, t.duration - 50), 0);
 }
 
 // ---- Measures --------------------------------------------------------------------------------------------------
@@ -168,7 +240,98 @@ async function coldStart(browser, origin, path, selector) {
     await page.goto(origin + path, { waitUntil: 'commit' });
     const ms = await paintedAt(page, selector);
     if (ms === null) return null;
-    return { ms: Math.round(ms), ...(await codeBytes(page, bodies, ms)) };
+    return { ms: Math.round(ms), blockingMs: Math.round(await blockingMs(page, ms)), ...(await codeBytes(page, bodies, ms)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A second start of the home tab with the network cut, after a first visit that left the app's worker installed.
+ * Returns { ms } to the first job card painted, or { none: why } when the app cannot start offline.
+ */
+async function warmOfflineStart(browser, origin) {
+  const context = await newContext(browser);
+  try {
+    const first = await context.newPage();
+    await throttle(context, first, { network: null });
+    await instrument(first);
+    await first.goto(`${origin}/`, { waitUntil: 'commit' });
+    if ((await paintedAt(first, '[data-testid="job-card"]')) === null) return { none: 'no job card on the first visit' };
+    const installed = await first.evaluate(async (ms) => {
+      if (!('serviceWorker' in navigator)) return false;
+      const ready = navigator.serviceWorker.ready.then(() => true);
+      return Promise.race([ready, new Promise((r) => setTimeout(() => r(false), ms))]);
+    }, kWaitMs);
+    await first.close();
+    if (!installed) return { none: 'no service worker after the first visit' };
+    await context.setOffline(true);
+    const page = await context.newPage();
+    await throttle(context, page, { network: null });
+    await instrument(page);
+    try {
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    } catch (e) {
+      return { none: `the page does not open offline (${String(e.message ?? e).split('\n')[0]})` };
+    }
+    const ms = await paintedAt(page, '[data-testid="job-card"]');
+    return ms === null ? { none: 'no job card offline' } : { ms: Math.round(ms) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Which way to scroll the shown part of a page: the largest scroll container inside `within` (or anywhere). */
+function scrollToEnd(within) {
+  let best = document.scrollingElement;
+  let bestArea = 0;
+  const root = within ? document.querySelector(within) : document;
+  if (!root) return;
+  for (const el of [...(within ? [root] : []), ...root.querySelectorAll('*')]) {
+    const cs = getComputedStyle(el);
+    if (!/(auto|scroll)/.test(cs.overflowY) || el.scrollHeight <= el.clientHeight + 1) continue;
+    const area = el.clientWidth * el.clientHeight;
+    if (area > bestArea) [best, bestArea] = [el, area];
+  }
+  best.scrollTop = best.scrollHeight;
+}
+
+/**
+ * The timers alive on the home tab once the Jobs tab behind it has loaded `want` jobs: every pending timeout and
+ * periodic timer, and the periodic ones at the photo covers' period. Run without throttling: it counts, not times.
+ */
+async function liveTimers(browser, origin, want) {
+  const { context, page } = await newPage(browser, { throttled: false });
+  await page.addInitScript(timerWatch);
+  try {
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    if ((await paintedAt(page, '[data-testid="job-card"]')) === null) return null;
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Jobs' }).click();
+    const jobsTab = '[data-tab="1"]';
+    const count = () => page.locator(`${jobsTab} [data-testid="job-card"]`).count();
+    let idle = 0;
+    let last = -1;
+    while ((await count()) < want && idle < 20) {
+      await page.evaluate(scrollToEnd, jobsTab);
+      await page.waitForTimeout(400);
+      const n = await count();
+      idle = n === last ? idle + 1 : 0;
+      last = n;
+    }
+    const cards = await count();
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+    // Long enough for every cover to have ticked at least once.
+    await page.waitForTimeout(2 * kCoverPeriodMs);
+    const live = await page.evaluate(() => [...window.__benchTimers.values()]);
+    const intervals = live.filter((t) => t.kind === 'interval');
+    return {
+      cards,
+      reached: cards >= want,
+      timers: live.length,
+      timeouts: live.length - intervals.length,
+      intervals: intervals.length,
+      coverIntervals: intervals.filter((t) => t.ms === kCoverPeriodMs).length,
+    };
   } finally {
     await context.close();
   }
@@ -177,40 +340,23 @@ async function coldStart(browser, origin, path, selector) {
 /** Scrolls the page's scroll container until the listing has received `want` jobs, then weighs the JS heap. */
 async function listingHeap(browser, origin, want) {
   const { context, page, cdp } = await newPage(browser);
-  let received = 0;
-  page.on('response', async (res) => {
-    if (!new URL(res.url()).pathname.endsWith('/jobs/nearby')) return;
-    try {
-      const body = await res.json();
-      if (Array.isArray(body?.jobs)) received += body.jobs.length;
-    } catch {
-      // not a reply with jobs
-    }
-  });
+  // The jobs the listing shows, counted on the page itself (the app reads its replies as streams, which the
+  // browser's own record of responses does not always keep).
+  const shown = () => page.locator('[data-top="true"] [data-testid="job-card"]').count();
   try {
     await page.goto(`${origin}/jobs`, { waitUntil: 'commit' });
     if ((await paintedAt(page, '[data-testid="job-card"]')) === null) return null;
     let idle = 0;
     let last = -1;
-    while (received < want && idle < 20) {
-      await page.evaluate(() => {
-        // Every page is its own scroll container: scroll the largest one that can scroll.
-        let best = document.scrollingElement;
-        let bestArea = 0;
-        for (const el of document.querySelectorAll('*')) {
-          const cs = getComputedStyle(el);
-          if (!/(auto|scroll)/.test(cs.overflowY) || el.scrollHeight <= el.clientHeight + 1) continue;
-          const area = el.clientWidth * el.clientHeight;
-          if (area > bestArea) [best, bestArea] = [el, area];
-        }
-        best.scrollTop = best.scrollHeight;
-      });
+    let jobs = await shown();
+    while (jobs < want && idle < 20) {
+      // Every page is its own scroll container: scroll the largest one that can scroll.
+      await page.evaluate(scrollToEnd, '[data-top="true"]');
       await page.waitForTimeout(750);
-      const cards = await page.locator('[data-testid="job-card"]').count();
-      if (received === last) idle += 1;
-      else idle = 0;
-      last = received;
-      if (idle === 0 && received % 100 === 0) console.log(`  listing: ${received} jobs received, ${cards} cards in the page`);
+      jobs = await shown();
+      idle = jobs === last ? idle + 1 : 0;
+      if (idle === 0 && Math.floor(jobs / 100) > Math.floor(Math.max(last, 0) / 100)) console.log(`  listing: ${jobs} jobs shown`);
+      last = jobs;
     }
     await page.waitForTimeout(1000);
     await cdp.send('HeapProfiler.enable');
@@ -219,7 +365,7 @@ async function listingHeap(browser, origin, want) {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name) => metrics.find((m) => m.name === name)?.value ?? null;
     const cards = await page.locator('[data-testid="job-card"]').count();
-    return { jobs: received, reached: received >= want, cards, heapUsed: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
+    return { jobs, reached: jobs >= want, cards, heapUsed: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
   } finally {
     await context.close();
   }
@@ -263,7 +409,7 @@ try {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 
-  const runs = { home: [], map: [], listing: [] };
+  const runs = { home: [], offline: [], map: [], listing: [], timers: [] };
   const skipped = {};
   for (let run = 1; run <= kRuns; run++) {
     console.log(`run ${run} of ${kRuns}`);
@@ -271,6 +417,11 @@ try {
       const r = await coldStart(browser, origin, '/', '[data-testid="job-card"]');
       if (r) runs.home.push(r);
       else skipped.home = 'no [data-testid="job-card"] on the home tab ("/") yet';
+    }
+    if (!skipped.offline) {
+      const r = await warmOfflineStart(browser, origin);
+      if (r.ms !== undefined) runs.offline.push(r);
+      else skipped.offline = r.none;
     }
     if (!skipped.map) {
       const r = await coldStart(browser, origin, '/map', '.leaflet-marker-icon');
@@ -282,6 +433,11 @@ try {
       if (r) runs.listing.push(r);
       else skipped.listing = 'no [data-testid="job-card"] on the listing ("/jobs") yet';
     }
+    if (!skipped.timers) {
+      const r = await liveTimers(browser, origin, kTimerJobs);
+      if (r) runs.timers.push(r);
+      else skipped.timers = 'no [data-testid="job-card"] on the home tab ("/") yet';
+    }
   }
 
   const kb = (n) => (n === null ? '-' : `${(n / 1024).toFixed(1)} KiB`);
@@ -292,11 +448,26 @@ try {
   const summary = {};
   if (runs.home.length) {
     const h = runs.home;
-    summary.home = { ms: med(h, 'ms'), jsGzip: med(h, 'jsGzip'), jsRaw: med(h, 'jsRaw'), cssGzip: med(h, 'cssGzip'), cssRaw: med(h, 'cssRaw') };
+    summary.home = {
+      ms: med(h, 'ms'),
+      blockingMs: med(h, 'blockingMs'),
+      jsGzip: med(h, 'jsGzip'),
+      jsRaw: med(h, 'jsRaw'),
+      cssGzip: med(h, 'cssGzip'),
+      cssRaw: med(h, 'cssRaw'),
+      fontBytes: med(h, 'fontBytes'),
+      fontFiles: med(h, 'fontFiles'),
+    };
     rows.push(['home: JS to first screen (gzip / raw)', `${kb(summary.home.jsGzip)} / ${kb(summary.home.jsRaw)}`]);
     rows.push(['home: CSS to first screen (gzip / raw)', `${kb(summary.home.cssGzip)} / ${kb(summary.home.cssRaw)}`]);
+    rows.push(['home: fonts to first screen (bytes / files)', `${kb(summary.home.fontBytes)} / ${summary.home.fontFiles}`]);
+    rows.push(['home: blocking time to first job card (beyond 50 ms a task)', ms(summary.home.blockingMs)]);
     rows.push(['home: navigation start to first job card painted', ms(summary.home.ms)]);
   } else rows.push(['home', `not measured: ${skipped.home}`]);
+  if (runs.offline.length) {
+    summary.offline = { ms: med(runs.offline, 'ms') };
+    rows.push(['home offline, worker installed: to first job card painted', ms(summary.offline.ms)]);
+  } else rows.push(['home offline, worker installed', `not possible: ${skipped.offline}`]);
   if (runs.map.length) {
     const m = runs.map;
     // The map's own code: what its cold start loads beyond the home tab's first screen.
@@ -326,9 +497,21 @@ try {
     rows.push([`listing: JS heap after ${kListingJobs} jobs, after GC`, `${mib(summary.listing.heapUsed)}${note}`]);
     rows.push(['listing: DOM nodes / job cards in the page', `${summary.listing.nodes} / ${summary.listing.cards}`]);
   } else rows.push(['listing', `not measured: ${skipped.listing}`]);
+  if (runs.timers.length) {
+    const t = runs.timers;
+    summary.timers = { timers: med(t, 'timers'), intervals: med(t, 'intervals'), timeouts: med(t, 'timeouts'), coverIntervals: med(t, 'coverIntervals'), cards: med(t, 'cards') };
+    const note = t.every((r) => r.reached) ? '' : ` (only ${summary.timers.cards} jobs reached)`;
+    rows.push([
+      `timers alive on the home tab, ${kTimerJobs} jobs in the Jobs tab (all / periodic / covers')`,
+      `${summary.timers.timers} / ${summary.timers.intervals} / ${summary.timers.coverIntervals}${note}`,
+    ]);
+  } else rows.push(['timers', `not measured: ${skipped.timers}`]);
 
+  const chat = await conversationPollBench(browser, { cpuSlowdown: kCpuSlowdown, runs: kRuns });
+  rows.push(...chat.rows);
+  summary.conversation = chat.summary;
   const width = Math.max(...rows.map((r) => r[0].length));
-  console.log(`\nmedian of ${kRuns} run(s); CPU ${kCpuSlowdown}x slower, Slow 4G, cache off, 360x800`);
+  console.log(`\nmedian of ${kRuns} run(s); CPU ${kCpuSlowdown}x slower, Slow 4G (not offline, not timers), cache off, 360x800`);
   for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`);
 
   mkdirSync('bench/results', { recursive: true });

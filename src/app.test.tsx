@@ -83,7 +83,7 @@ describe('app view', () => {
     });
     expect(screen.getByRole('heading').textContent).toBe('Home'); // "/" for a guest
     act(() => authPromptStore.setState({ prompt: 'Sign in to apply' }));
-    expect(await screen.findByText('Sign in to apply')).toBeTruthy();
+    expect(await screen.findByText('Sign in to apply', {}, { timeout: 5000 })).toBeTruthy(); // the sign-in gate's chunk
     expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
 
     act(() => authPromptStore.setState({ prompt: null })); // "Not now"
@@ -97,7 +97,7 @@ describe('app view', () => {
     act(() => {
       authStateStore.setState({ status: AuthStatus.loggedIn, user: { displayName: 'W', hasPassword: true, needsTown: true } });
     });
-    expect(screen.getByRole('heading').textContent).toBe('Where are you based?');
+    expect(await screen.findByRole('heading', { name: 'Where are you based?' })).toBeTruthy();
   });
 
   it('shows snack bars over every whole app, and one outlives the switch to the next', async () => {
@@ -116,7 +116,7 @@ describe('app view', () => {
     expect(screen.getByRole('heading').textContent).toBe('Home');
     expect(screen.getByText('Signed out')).toBe(bar);
     act(() => authPromptStore.setState({ prompt: 'Sign in to apply' }));
-    expect(await screen.findByText('Sign in to apply')).toBeTruthy();
+    expect(await screen.findByText('Sign in to apply', {}, { timeout: 5000 })).toBeTruthy(); // the sign-in gate's chunk
     act(() => showSnackBar('New code sent.', { replace: true }));
     expect(await screen.findByText('New code sent.')).toBeTruthy();
     act(() => {

@@ -1,19 +1,21 @@
 // The app view: which of four whole apps fills the screen, and the gate behind "/".
-import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { hasApk, kNoUpdate, toCheckedUpdate, useActiveSkin, useAuthPrompt, useUpdateCheck, useUpdateDismissed, type UpdateInfo } from './app_state';
 import { AuthStatus, type AuthState } from './core/auth_controller';
 import { useAuthState } from './core/auth_hooks';
 import { userNeedsTown, userProfileComplete } from './core/records';
 import { SignInGateContext } from './features/auth/sign_in_gate';
-import { ProfileCreateScreen } from './features/auth/profile_create_screen';
-import { TownCaptureScreen } from './features/auth/town_capture_screen';
 import { HomeShell } from './features/shell/home_shell';
 import { kHomeTabs } from './home_tabs';
 import { SplashScreen } from './features/splash/splash_screen';
-import { authControllerProvider, authPromptProvider, updateDismissedProvider, updateServiceProvider } from './providers';
+import { offlineAppPlatform } from './platform/offline-app';
+import { apiClientProvider, authControllerProvider, authPromptProvider, updateDismissedProvider, updateServiceProvider } from './providers';
 import { appHistory, createPlainStack, RoutedApp } from './router';
+import { chunkPage, ChunkBoundary, ChunkView, reloadApp } from './ui/chunk_page';
+import { runWhenIdle, useFirstScreenShown } from './ui/first_screen';
 import { PageStackView } from './ui/page_stack';
-import { SnackBarHost } from './ui/snack_bar';
+import { PageLoadFailed, PageSkeleton } from './ui/placeholders/page_skeleton';
+import { useSnackBarRequested } from './ui/snack_bar';
 import { SkinProvider } from './ui/theme/skin_provider';
 import { SystemBarRegion } from './ui/theme/system_bar_region';
 import { systemBarsFor } from './ui/theme/theme';
@@ -49,13 +51,19 @@ export function rootGateChoice(auth: AuthState): RootGateChoice {
   return 'home';
 }
 
+// An unfinished account is rare: its two pages come in chunks of their own.
+const profileCreateChunk = chunkPage(() => import('./features/auth/profile_create_screen').then((m) => m.ProfileCreateScreen));
+const townCaptureChunk = chunkPage(() => import('./features/auth/town_capture_screen').then((m) => m.TownCaptureScreen));
+
+const _failed = <PageLoadFailed onRetry={reloadApp} />;
+
 export function RootGate() {
   const auth = useAuthState(authControllerProvider());
   switch (rootGateChoice(auth)) {
     case 'profileCreate':
-      return <ProfileCreateScreen />;
+      return <ChunkView key="profileCreate" chunk={profileCreateChunk} props={{}} placeholder={<PageSkeleton />} failed={_failed} />;
     case 'townCapture':
-      return <TownCaptureScreen editing={false} />;
+      return <ChunkView key="townCapture" chunk={townCaptureChunk} props={{ editing: false }} placeholder={<PageSkeleton />} failed={_failed} />;
     default:
       return <HomeShell tabs={kHomeTabs} />;
   }
@@ -95,47 +103,12 @@ function _shell(skin: KorvuSkin, home: ReactNode) {
   );
 }
 
-// The sign-in gate and the update page are rarely the first screen: their code comes in its own chunks, fetched
-// in the background once the app has started so that opening them later does not wait.
-const loadLanding = () => import('./features/auth/landing_screen');
-const loadUpdatePage = () => import('./features/update/update_splash_screen');
-
-/** A page in a chunk of its own; after a failed fetch the next use asks for the chunk again. */
-function chunkPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const make = () => lazy(() => load().then((page) => ({ default: page })));
-  let page = make();
-  return {
-    get Page() {
-      return page;
-    },
-    forget() {
-      page = make();
-    },
-  };
-}
-
-const landingChunk = chunkPage(() => loadLanding().then((m) => m.LandingScreen));
-const updateChunk = chunkPage(() => loadUpdatePage().then((m) => m.UpdateSplashScreen));
-
-/**
- * A chunk that cannot be fetched (the phone went offline) must not take the whole app down: the boundary draws
- * `fallback` and lets the app view step past the page.
- */
-class _ChunkBoundary extends Component<{ fallback: ReactNode; onFailed: () => void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch() {
-    this.props.onFailed();
-  }
-
-  render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
-}
+// The sign-in gate and the update page are rarely the first screen: their code comes in chunks of their own. The
+// gate's is fetched in the background after the first screen, so that opening it later does not wait.
+// A chunk that cannot be fetched (the phone went offline) must not take the whole app down: its boundary draws a
+// stand-in and lets the app view step past the page.
+const landingChunk = chunkPage(() => import('./features/auth/landing_screen').then((m) => m.LandingScreen));
+const updateChunk = chunkPage(() => import('./features/update/update_splash_screen').then((m) => m.UpdateSplashScreen));
 
 /** The update page could not be fetched: an optional update is passed over as if skipped; a forced one stays. */
 function _updatePageFailed() {
@@ -151,30 +124,26 @@ function _landingFailed() {
 
 /**
  * The update page from its chunk. An optional update whose chunk cannot be fetched is passed over; a forced one
- * cannot be, so the splash offers to fetch it again.
+ * cannot be, so the splash offers to start again (a browser keeps a failed chunk failed until the page reloads).
  */
 function UpdatePage({ info }: { info: UpdateInfo }) {
-  const [attempt, setAttempt] = useState(0);
-  const fallback = info.action === 'forced' ? <SplashScreen onRetry={() => setAttempt((n) => n + 1)} /> : <SplashScreen />;
+  const fallback = info.action === 'forced' ? <SplashScreen onRetry={reloadApp} /> : <SplashScreen />;
   return (
-    <_ChunkBoundary key={attempt} fallback={fallback} onFailed={_updatePageFailed}>
+    <ChunkBoundary fallback={fallback} onFailed={_updatePageFailed}>
       <Suspense fallback={<SplashScreen />}>
         <updateChunk.Page info={toCheckedUpdate(info)} service={updateServiceProvider()} dismissed={updateDismissedProvider()} />
       </Suspense>
-    </_ChunkBoundary>
+    </ChunkBoundary>
   );
 }
 
+/** Fetches a chunk at an idle moment after the first screen, when this start runs from the app's offline copy. */
 function usePrefetch(load: () => Promise<unknown>, when: boolean): void {
   useEffect(() => {
-    if (!when) return;
-    const t = setTimeout(() => void load().catch(() => undefined), kPrefetchDelayMs);
-    return () => clearTimeout(t);
+    // Without the copy, a failed fetch would stay failed for the session; the copy's worker fetches it meanwhile.
+    if (when && offlineAppPlatform.serving()) void runWhenIdle([load]);
   }, [load, when]);
 }
-
-/** Long enough for the first screen's own requests to go first on a slow link. */
-const kPrefetchDelayMs = 3000;
 
 export function KorvuApp() {
   const auth = useAuthState(authControllerProvider());
@@ -189,15 +158,24 @@ export function KorvuApp() {
     updateLoading: update.loading,
     dismissed,
   });
-  usePrefetch(loadLanding, choice === 'routed');
+  usePrefetch(landingChunk.load, choice === 'routed');
+  const firstShown = useFirstScreenShown();
+  const snackBarAsked = useSnackBarRequested();
   return (
     <>
       {_app(choice, skin, prompt, update.info)}
-      {/* Outside the four: a message outlives the switch from one whole app to another. */}
-      <SnackBarHost />
+      {/* Outside the four: a message outlives the switch from one whole app to another. Its code is not on the
+          first screen: it comes after it, or with the first message, which shows once it has come. */}
+      {(firstShown || snackBarAsked) && (
+        <Suspense fallback={null}>
+          <_SnackBarHost />
+        </Suspense>
+      )}
     </>
   );
 }
+
+const _SnackBarHost = lazy(() => import('./ui/snack_bar_host').then((m) => ({ default: m.SnackBarHost })));
 
 /** Each outcome is its own tree under its own key: switching builds the new one from scratch. */
 function _app(choice: FirstScreen, skin: KorvuSkin, prompt: string | null, info: UpdateInfo | null) {
@@ -209,14 +187,14 @@ function _app(choice: FirstScreen, skin: KorvuSkin, prompt: string | null, info:
     case 'landing':
       return (
         <div key="landing">
-          <SignInGateContext.Provider value={{ auth: authControllerProvider(), prompt: authPromptProvider() }}>
+          <SignInGateContext.Provider value={{ auth: authControllerProvider(), prompt: authPromptProvider(), api: apiClientProvider() }}>
             {_shell(
               skin,
-              <_ChunkBoundary fallback={null} onFailed={_landingFailed}>
+              <ChunkBoundary fallback={null} onFailed={_landingFailed}>
                 <Suspense fallback={null}>
                   <landingChunk.Page prompt={prompt ?? ''} />
                 </Suspense>
-              </_ChunkBoundary>,
+              </ChunkBoundary>,
             )}
           </SignInGateContext.Provider>
         </div>

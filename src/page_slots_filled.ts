@@ -8,4 +8,11 @@ fillPageSlots({
       (m) => m.showBuyTokensSheet(nav, balance, needed),
       () => undefined,
     ),
+  openTownEdit: async (nav) => (await import('./features/auth/town_capture_screen')).openTownEdit(nav),
+  // Offline before the chat's first use: nothing opens.
+  openConversation: (nav, c) =>
+    import('./features/messages/conversation_screen').then(
+      (m) => m.openConversation(nav, c),
+      () => undefined,
+    ),
 });

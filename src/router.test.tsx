@@ -13,6 +13,7 @@ import {
   appNavigation,
   appRouter,
   kRoutes,
+  loadRoutePage,
   resolveRoute,
   RoutedApp,
 } from './router';
@@ -39,9 +40,9 @@ describe('route table', () => {
     ['/messages', MessagesScreen, {}],
     ['/wallet', WalletScreen, {}],
     ['/admin/moderation', AdminModerationScreen, {}],
-  ])('%s', (path, page, props) => {
+  ])('%s', async (path, page, props) => {
     const r = resolveRoute(path);
-    expect(r?.route.page).toBe(page);
+    expect(await loadRoutePage(r!.route)).toBe(page);
     expect(r?.props).toStrictEqual(props);
   });
 

@@ -193,8 +193,7 @@ function userDetail(ctx: Ctx) {
         postedJobs: count(s.jobs.values(), (j) => j.posterId === u.id),
         applications: count(s.applications, (a) => a.applicantId === u.id),
         reviewsReceived: count(s.reviews, (r) => r.revieweeId === u.id),
-        // Every invitation that joined paid its inviter once.
-        invitees: count(s.ledger, (e) => e.userId === u.id && e.type === 'REFERRAL'),
+        invitees: count(s.referrals, (r) => r.inviterId === u.id),
       },
     },
   };

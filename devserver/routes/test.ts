@@ -10,9 +10,10 @@ const kDefaultSlowMs = 3000;
 
 function otp(ctx: Ctx) {
   const phone = normalisePhone(ctx.url.searchParams.get('phone') ?? '');
-  const entry = ctx.store.otps.get(phone);
-  if (!entry) throw new HttpError(404, 'No code for that phone');
-  return { phone, code: entry.code };
+  // Only the one code that would be accepted now; an expired or used-up code is no code.
+  const code = ctx.store.liveOtp(phone);
+  if (code === null) throw new HttpError(404, 'No code for that phone');
+  return { phone, code };
 }
 
 function reset(ctx: Ctx) {
@@ -71,6 +72,55 @@ function clearRequests(ctx: Ctx) {
   return { ok: true };
 }
 
+/** Moves the server's clock ahead (disappearing messages expire on it). */
+function clock(ctx: Ctx) {
+  const ms = Number(ctx.json().advanceMs);
+  if (!Number.isFinite(ms) || ms < 0) throw new HttpError(400, 'advanceMs must be a number of milliseconds, 0 or more');
+  ctx.controls.clockOffsetMs += ms;
+  return { now: new Date(ctx.controls.now()).toISOString() };
+}
+
+function chatOf(ctx: Ctx, conversationId: unknown, senderId?: unknown) {
+  const c = ctx.store.conversations.find((x) => x.id === conversationId);
+  if (!c) throw new HttpError(404, 'Conversation not found');
+  if (senderId !== undefined && (typeof senderId !== 'string' || !c.userIds.some((id) => id === senderId))) {
+    throw new HttpError(400, 'senderId must be a member of the conversation');
+  }
+  return c;
+}
+
+/** Queues a message from `senderId` that arrives just before the other member's next fetch of the conversation. */
+function incoming(ctx: Ctx) {
+  const body = ctx.json();
+  chatOf(ctx, body.conversationId, body.senderId);
+  if (typeof body.body !== 'string' || body.body.trim() === '') throw new HttpError(400, 'body is required');
+  ctx.controls.incoming.push({ conversationId: body.conversationId as string, senderId: body.senderId as string, body: body.body });
+  return { queued: ctx.controls.incoming.length };
+}
+
+/** Adds `count` older messages, the two members taking turns, for a long conversation. */
+function chatHistory(ctx: Ctx) {
+  const body = ctx.json();
+  const c = chatOf(ctx, body.conversationId);
+  const count = Number(body.count);
+  if (!Number.isInteger(count) || count < 1 || count > 5000) throw new HttpError(400, 'count must be from 1 to 5000');
+  const first = ctx.store.messages.find((m) => m.conversationId === c.id);
+  const end = first ? Date.parse(first.createdAt) : ctx.controls.now();
+  const older = Array.from({ length: count }, (_, i) => ({
+    id: `m-h${i + 1}`,
+    conversationId: c.id,
+    senderId: c.userIds[i % 3 === 0 ? 1 : 0],
+    body: `Earlier message ${i + 1}: the plan for the day, the address and the price we agreed.`,
+    // Ten minutes apart, so that the history spans several days.
+    createdAt: new Date(end - (count - i) * 600_000).toISOString(),
+    readAt: new Date(end - (count - i) * 600_000 + 60_000).toISOString(),
+    deleted: false,
+    reactions: i % 7 === 0 ? [{ userId: c.userIds[0], emoji: '👍' }] : [],
+  }));
+  ctx.store.messages = [...older, ...ctx.store.messages];
+  return { count: ctx.store.messages.filter((m) => m.conversationId === c.id).length };
+}
+
 function apk() {
   return new Raw(apkBytes(), { 'Content-Type': 'application/vnd.android.package-archive', 'Cache-Control': 'no-store' });
 }
@@ -85,6 +135,9 @@ export const controlRoutes = [
   route('POST', '/__test/version', 'open', version),
   route('GET', '/__test/requests', 'open', requests),
   route('DELETE', '/__test/requests', 'open', clearRequests),
+  route('POST', '/__test/clock', 'open', clock),
+  route('POST', '/__test/incoming', 'open', incoming),
+  route('POST', '/__test/chat-history', 'open', chatHistory),
   mpesaControlRoute,
 ];
 

@@ -87,11 +87,31 @@ export function parseMultipart(body: Buffer, contentType: string): Part[] {
   return parts;
 }
 
-/** Only the last path piece, and only safe characters, so a name cannot climb out of /uploads. */
-function safeName(name: string): string {
-  const base = name.split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+/, '');
-  return clean.slice(-80) || 'file';
+/** The stored name's ending, from the type read off the bytes (never from the client's name). */
+const kExtensions: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/3gpp': '3gp',
+  'video/webm': 'webm',
+  'audio/mp4': 'm4a',
+  'audio/ogg': 'ogg',
+  'audio/aac': 'aac',
+  'application/pdf': 'pdf',
+  'text/plain': 'txt',
+};
+
+/**
+ * A generated address: random, and nothing of the client's file name in it (a photo's name may carry a date, a
+ * place or a person's name, and a path piece could climb out of /uploads).
+ */
+function storedPath(mime: string): string {
+  const ext = kExtensions[mime];
+  return `/uploads/${randomBytes(12).toString('hex')}${ext ? `.${ext}` : ''}`;
 }
 
 function kindOf(mime: string): string {
@@ -109,10 +129,9 @@ function upload(ctx: Ctx) {
   if (parts.length > kMaxFiles) throw new HttpError(400, `At most ${kMaxFiles} files at once`);
   const media = parts.map((p) => {
     if (p.data.length > kMaxFileBytes) throw new HttpError(413, 'File too large');
-    const fileName = safeName(p.fileName!);
     const mime = sniffType(p.data);
-    const url = `/uploads/${randomBytes(8).toString('hex')}-${fileName}`;
-    ctx.store.uploads.set(url, { bytes: Buffer.from(p.data), mime });
+    const url = storedPath(mime);
+    ctx.store.uploads.set(url, { bytes: Buffer.from(p.data), mime, ownerId: ctx.user!.id });
     return { url, kind: kindOf(mime), mime, fileName: p.fileName! };
   });
   return { media };

@@ -1,6 +1,10 @@
 import { HttpError, route, text, type Ctx } from '../http.ts';
 import { kTowns, userRecord } from '../store.ts';
 
+/** Job alerts reach from 1 to 25 km around the user's town. */
+const kMinRadiusKm = 1;
+const kMaxRadiusKm = 25;
+
 function me(ctx: Ctx) {
   return userRecord(ctx.user!);
 }
@@ -19,11 +23,16 @@ function updateMe(ctx: Ctx) {
       }
       case 'photoUrl':
         if (value !== null && typeof value !== 'string') throw new HttpError(400, 'photoUrl must be text or null');
+        // A profile photo is one of the user's own uploads: any other address would be shown to everyone who
+        // sees the profile (a tracking pixel, someone else's picture).
+        if (typeof value === 'string' && value !== '' && ctx.store.uploads.get(value)?.ownerId !== user.id) {
+          throw new HttpError(400, 'photoUrl must be one of your uploads');
+        }
         next.photoUrl = value === '' ? null : value;
         break;
       case 'notifyRadiusKm':
-        if (typeof value !== 'number' || !(value >= 1 && value <= 200)) {
-          throw new HttpError(400, 'notifyRadiusKm must be a number from 1 to 200');
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < kMinRadiusKm || value > kMaxRadiusKm) {
+          throw new HttpError(400, `notifyRadiusKm must be a whole number from ${kMinRadiusKm} to ${kMaxRadiusKm}`);
         }
         next.notifyRadiusKm = value;
         break;

@@ -2,7 +2,6 @@
 // in the skin named by ?skin=. ?view=overlays (default) or ?view=picker.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createBrowserRouter, RouterProvider } from 'react-router';
 import { imagePickerPlatform, type PickedImage } from '../../src/platform/image-picker';
 import { systemBarsPlatform } from '../../src/platform/system-bars';
 import { PrimaryButton, SecondaryButton } from '../../src/ui/components/buttons';
@@ -10,10 +9,12 @@ import { PageHero, PageSheet } from '../../src/ui/components/page_hero';
 import { DialogButton, DialogPanel } from '../../src/ui/dialog_host';
 import { showConfirmDialog, showDialog } from '../../src/ui/dialogs';
 import { Icon } from '../../src/ui/icons';
-import { HistoryBinding, PageStack, PageStackView, useNavigation, type HistoryRouter } from '../../src/ui/page_stack';
+import { BrowserHistory } from '../../src/ui/browser_history';
+import { HistoryBinding, PageStack, PageStackView, useNavigation } from '../../src/ui/page_stack';
 import { SheetPanel } from '../../src/ui/sheet_host';
 import { showSheet } from '../../src/ui/sheets';
-import { showSnackBar, SnackBarHost } from '../../src/ui/snack_bar';
+import { showSnackBar } from '../../src/ui/snack_bar';
+import { SnackBarHost } from '../../src/ui/snack_bar_host';
 import { SkinProvider } from '../../src/ui/theme/skin_provider';
 import { skinById } from '../../src/ui/theme/skins';
 import { heroTopSystemOverlay, useKorvuTheme } from '../../src/ui/theme/theme';
@@ -196,13 +197,13 @@ function Picker() {
 // --- Mount ------------------------------------------------------------------------------------------------------
 
 function mountOverlays() {
-  const router = createBrowserRouter([{ path: '*', Component: () => <PageStackView stack={stack} history={history} /> }]);
+  const router = new BrowserHistory();
   const here = () => `${router.state.location.pathname}${router.state.location.search}`;
   const stack = new PageStack(() => <p>no routes here</p>, { path: here(), element: <Overlays /> }, here);
-  const history = new HistoryBinding(router as unknown as HistoryRouter);
+  const history = new HistoryBinding(router);
   return (
     <>
-      <RouterProvider router={router} />
+      <PageStackView stack={stack} history={history} />
       <SnackBarHost />
     </>
   );

@@ -17,7 +17,8 @@ const params = new URLSearchParams(location.search);
 const skin = skinById(params.get('skin'));
 
 const storage = new TokenStorage();
-const { auth, prompt } = createSignInControllers(new ApiClient(storage), storage);
+const api = new ApiClient(storage);
+const { auth, prompt } = createSignInControllers(api, storage);
 prompt.show(params.get('prompt'));
 
 function Gate({ text }: { text: string }) {
@@ -32,7 +33,7 @@ function Page() {
   if (state.status === 'loggedIn') return <p data-testid="signed-in">Signed in as {String(state.user?.displayName ?? '')}</p>;
   if (pending === null) return <p data-testid="routed">Back to the app</p>;
   return (
-    <SignInGateContext.Provider value={{ auth, prompt }}>
+    <SignInGateContext.Provider value={{ auth, prompt, api }}>
       <Gate text={pending} />
     </SignInGateContext.Provider>
   );

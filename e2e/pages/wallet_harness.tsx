@@ -3,14 +3,14 @@
 // skin given as ?skin=. Sign in first.
 import { lazy, StrictMode, Suspense, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createBrowserRouter, RouterProvider } from 'react-router';
 import '../../src/page_slots_filled';
 import { systemBarsPlatform } from '../../src/platform/system-bars';
 import { PrimaryButton, SecondaryButton } from '../../src/ui/components/buttons';
 import { PageHero, PageSheet } from '../../src/ui/components/page_hero';
 import { pageSlots } from '../../src/ui/page_slots';
-import { HistoryBinding, PageStack, PageStackView, useNavigation, type HistoryRouter } from '../../src/ui/page_stack';
-import { SnackBarHost } from '../../src/ui/snack_bar';
+import { BrowserHistory } from '../../src/ui/browser_history';
+import { HistoryBinding, PageStack, PageStackView, useNavigation } from '../../src/ui/page_stack';
+import { SnackBarHost } from '../../src/ui/snack_bar_host';
 import { SkinProvider } from '../../src/ui/theme/skin_provider';
 import { skinById } from '../../src/ui/theme/skins';
 import { heroTopSystemOverlay, useKorvuTheme } from '../../src/ui/theme/theme';
@@ -48,7 +48,7 @@ function JobStandIn() {
   );
 }
 
-const router = createBrowserRouter([{ path: '*', Component: () => <PageStackView stack={stack} history={history} /> }]);
+const router = new BrowserHistory();
 const here = () => `${router.state.location.pathname}${router.state.location.search}`;
 const page = (path: string) =>
   path === '/wallet' ? (
@@ -59,13 +59,13 @@ const page = (path: string) =>
     <p>{path} page</p>
   );
 const stack = new PageStack(page, { path: here(), element: <JobStandIn /> }, here);
-const history = new HistoryBinding(router as unknown as HistoryRouter);
+const history = new HistoryBinding(router);
 
 systemBarsPlatform.enableEdgeToEdge();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <SkinProvider skin={skinById(params.get('skin'))}>
-      <RouterProvider router={router} />
+      <PageStackView stack={stack} history={history} />
       <SnackBarHost />
     </SkinProvider>
   </StrictMode>,

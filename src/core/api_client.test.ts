@@ -287,7 +287,8 @@ describe('time-outs: each limit counts the time without progress, not the whole 
       slow.closeAllConnections();
       await new Promise<void>((r) => slow.close(() => r()));
     }
-  });
+    // Sending 40 MiB in bites takes seconds by design; a busy machine (the whole suite in parallel) takes longer.
+  }, 30_000);
 });
 
 describe('downloadApk', () => {

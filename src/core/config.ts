@@ -4,6 +4,15 @@ export const apiBaseUrl: string = __KORVU_API_BASE_URL__;
 /** The public web site that serves job pages; a build setting (KORVU_PUBLIC_WEB_ORIGIN). */
 export const publicWebOrigin: string = __KORVU_PUBLIC_WEB_ORIGIN__;
 
+/** The address that the help page shows and writes to; a build setting (KORVU_SUPPORT_EMAIL). */
+export const supportEmail: string = __KORVU_SUPPORT_EMAIL__;
+
 /** Map tile address templates; empty means the public tile services. */
 export const tileUrlLight: string = __KORVU_TILE_LIGHT__;
 export const tileUrlDark: string = __KORVU_TILE_DARK__;
+
+/** The secure site that answers invitation links ("/i/" and the code); a build setting (KORVU_INVITE_ORIGIN). */
+export const inviteLinkOrigin: string = __KORVU_INVITE_ORIGIN__;
+
+/** WhatsApp's public click-to-chat origin; a build setting (KORVU_WHATSAPP_ORIGIN). */
+export const whatsAppChatOrigin: string = __KORVU_WHATSAPP_ORIGIN__;

@@ -16,7 +16,7 @@ describe('the page policy', () => {
     expect(d['script-src']).toEqual(["'self'"]);
     expect(d['default-src']).toEqual(["'self'"]);
     expect(d['object-src']).toEqual(["'none'"]);
-    expect(d['connect-src']).toEqual(['https://api.korvu.co.ke', 'https://tile.openstreetmap.org', 'https://*.basemaps.cartocdn.com']);
+    expect(d['connect-src']).toEqual(["'self'", 'https://api.korvu.co.ke', 'https://tile.openstreetmap.org', 'https://*.basemaps.cartocdn.com']);
     expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.korvu.co.ke', 'https://tile.openstreetmap.org', 'https://*.basemaps.cartocdn.com']);
     expect(d['font-src']).toEqual(["'self'"]);
     expect(d['style-src']).toEqual(["'self'", "'sha256-kLmvWqfziFavKtqHqRsb90f006UAK2Dmd0It5Iz2KFA='"]);
@@ -32,7 +32,7 @@ describe('the page policy', () => {
         tileDark: 'https://{s}.tiles.example.org:8443/dark/{z}/{x}/{y}{r}.png',
       }),
     );
-    expect(d['connect-src']).toEqual(['http://127.0.0.1:18810', 'https://*.tiles.example.org:8443']);
+    expect(d['connect-src']).toEqual(["'self'", 'http://127.0.0.1:18810', 'https://*.tiles.example.org:8443']);
     expect(d['img-src']).toContain('http://127.0.0.1:18810');
   });
 

@@ -1,6 +1,7 @@
 // The Content-Security-Policy of the built app's page, made from the build settings (vite.config.ts puts it in
-// index.html). Scripts come from the app's own origin only; the page talks to the API and the map tiles, and to
-// nothing else. To let the page reach another host (the push service), add it to `kExtraSources` below.
+// index.html). Scripts come from the app's own origin only; the page talks to its own origin (data files of the
+// build), the API and the map tiles, and to nothing else. To let the page reach another host (the push service),
+// add it to `kExtraSources` below.
 import { createHash } from 'node:crypto';
 import { kCartoDarkTemplate, kOsmTemplate } from './tile_services';
 
@@ -16,7 +17,8 @@ type Directive = 'connect-src' | 'img-src' | 'media-src';
 
 /** Hosts beyond the API and the tiles, by directive: the one place to extend the policy. */
 const kExtraSources: Record<Directive, readonly string[]> = {
-  'connect-src': [],
+  // The app's own sound effects, which Web Audio fetches and decodes.
+  'connect-src': ["'self'"],
   'img-src': [],
   'media-src': [],
 };
@@ -49,7 +51,8 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     // Pictures the app makes itself (a picked photo before upload) are blob: and data: addresses.
     ['img-src', "'self'", 'data:', 'blob:', api, ...tiles, ...kExtraSources['img-src']],
     ['media-src', "'self'", 'blob:', api, ...kExtraSources['media-src']],
-    ['connect-src', api, ...tiles, ...kExtraSources['connect-src']],
+    // The app's own origin: the icons' outlines are a data file of the build that the page fetches.
+    ['connect-src', "'self'", api, ...tiles, ...kExtraSources['connect-src']],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],

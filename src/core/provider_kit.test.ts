@@ -15,7 +15,9 @@ import {
   retryDelayMs,
   setRetriesForTests,
   shouldRetry,
+  markStaleUnlessBusy,
   useProvider,
+  useProviderValue,
   watchProvider,
   type ProviderState,
 } from './provider_kit';
@@ -263,5 +265,65 @@ describe('useProvider', () => {
     fail = true;
     await act(() => markStale(p));
     await vi.waitFor(() => expect(result.current).toMatchObject({ status: 'error', value: 7 }));
+  });
+});
+
+describe('useProviderValue', () => {
+  beforeEach(() => setRetriesForTests(false));
+
+  it('draws again for a new value only, not for a reload that brings an equal one', async () => {
+    let value: unknown = { list: [1, 2] };
+    const p = autoDispose(k('value'), () => Promise.resolve(value));
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useProviderValue(p);
+    });
+    expect(result.current).toEqual({ value: undefined, loading: true });
+    await vi.waitFor(() => expect(result.current.value).toEqual({ list: [1, 2] }));
+    const first = result.current.value;
+    const drawn = renders;
+    value = { list: [1, 2] };
+    await act(() => markStale(p));
+    expect(renders).toBe(drawn);
+    expect(result.current.value).toBe(first);
+    value = { list: [1, 2, 3] };
+    await act(() => markStale(p));
+    await vi.waitFor(() => expect(result.current.value).toEqual({ list: [1, 2, 3] }));
+  });
+
+  it('keeps the value through a failed reload, and shows loading again while there is none', async () => {
+    let fail = true;
+    const gate = deferred<void>();
+    const p = autoDispose(k('value'), async () => {
+      if (fail) throw new Error('down');
+      await gate.promise;
+      return 5;
+    });
+    const { result } = renderHook(() => useProviderValue(p));
+    await vi.waitFor(() => expect(result.current).toEqual({ value: undefined, loading: false }));
+    fail = false;
+    act(() => void markStale(p));
+    await vi.waitFor(() => expect(result.current).toEqual({ value: undefined, loading: true }));
+    await act(async () => gate.resolve());
+    await vi.waitFor(() => expect(result.current).toEqual({ value: 5, loading: false }));
+    fail = true;
+    await act(() => markStale(p));
+    expect(result.current).toEqual({ value: 5, loading: false });
+  });
+});
+
+describe('markStaleUnlessBusy', () => {
+  it('starts no second computation while one is under way', async () => {
+    const gate = deferred<number>();
+    const compute = vi.fn(() => gate.promise);
+    const p = autoDispose(k('busy'), compute);
+    const stop = watchProvider(p, () => {});
+    expect(markStaleUnlessBusy(p)).toBe(false);
+    gate.resolve(1);
+    await vi.waitFor(() => expect(peekProvider(p)).toBe(1));
+    expect(markStaleUnlessBusy(p)).toBe(true);
+    await vi.waitFor(() => expect(compute).toHaveBeenCalledTimes(2));
+    stop();
   });
 });

@@ -148,6 +148,16 @@ export function markStale(p: Provider<unknown> | ProviderFamily<never, unknown>)
 }
 
 /**
+ * Marks a provider stale unless it is computing already (a retry's wait included), so that a timer that refreshes
+ * it never stacks requests behind a slow one. False when it was busy and nothing was done.
+ */
+export function markStaleUnlessBusy(p: Provider<unknown>): boolean {
+  if (queryClient.isFetching({ queryKey: p.key, exact: true }) > 0) return false;
+  void markStale(p);
+  return true;
+}
+
+/**
  * The provider's value for code outside React (services, actions): the value
  * held when it is current, else a computation (retried as usual) is awaited.
  */
@@ -223,6 +233,31 @@ export function useProvider<T>(p: Provider<T>): ProviderState<T> {
     data: q.data,
     error: q.error,
   });
+}
+
+export interface ProviderValueView<T> {
+  /** The last value produced, kept through reloads and failed reloads. */
+  value: T | undefined;
+  /** There is no value yet and one is being computed (a first load, its retries, a reload after a failure). */
+  loading: boolean;
+}
+
+/**
+ * Watches a provider like `useProvider`, for a page that only shows its value: it draws again when the value changes,
+ * or while there is none when loading starts or ends, but not for a reload that brings the same value (a poll).
+ */
+export function useProviderValue<T>(p: Provider<T>): ProviderValueView<T> {
+  const q = useQuery(
+    {
+      ...queryOptionsOf(p),
+      // With a value shown, only a new value draws again; without one, the start and end of loading do too.
+      notifyOnChangeProps: () =>
+        queryClient.getQueryData(p.key) === undefined ? ['data', 'status', 'fetchStatus', 'failureCount', 'error'] : ['data'],
+    },
+    queryClient,
+  );
+  const view = providerStateOf<T>({ status: q.status, fetchStatus: q.fetchStatus, failureCount: q.failureCount, data: q.data, error: q.error });
+  return { value: view.value, loading: view.status === 'loading' && view.value === undefined };
 }
 
 /** Watches a provider from outside React (as a screen would); returns the unwatch. */

@@ -8,7 +8,7 @@ import { resetProvidersForTests, setRetriesForTests } from '../core/provider_kit
 import { routeApiTo } from './api_on_server';
 import { mountStack } from './stack_harness';
 import { sendJson, startServer, type Handler, type SeenRequest, type TestServer } from './with_server';
-import { SnackBarHost } from '../ui/snack_bar';
+import { SnackBarHost } from '../ui/snack_bar_host';
 
 export interface AdminScreenTest {
   /** How the requests of the running test are answered; every test starts with empty JSON objects. */

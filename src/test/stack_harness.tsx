@@ -1,16 +1,16 @@
-// A page stack bound to browser history under a real data router, for tests of pages, sheets and dialogs.
+// A page stack bound to browser history through the app's own history, for tests of pages, sheets and dialogs.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
-import { HistoryBinding, PageStack, PageStackView, type HistoryRouter } from '../ui/page_stack';
+import { BrowserHistory } from '../ui/browser_history';
+import { HistoryBinding, PageStack, PageStackView } from '../ui/page_stack';
 
 export function mountStack(start: string, resolve: (path: string) => ReactNode, bottom?: ReactNode) {
   window.history.replaceState(null, '', start);
-  const router = createBrowserRouter([{ path: '*', Component: () => <PageStackView stack={stack} history={history} /> }]);
+  const router = new BrowserHistory();
   const here = () => `${router.state.location.pathname}${router.state.location.search}`;
   const stack = new PageStack(resolve, { path: here(), element: bottom }, here);
-  const history = new HistoryBinding(router as unknown as HistoryRouter);
-  render(<RouterProvider router={router} />);
+  const history = new HistoryBinding(router);
+  render(<PageStackView stack={stack} history={history} />);
   const shown = () => document.querySelector('[data-top="true"]')!;
   const settle = async () => {
     await act(async () => {

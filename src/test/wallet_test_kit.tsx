@@ -6,7 +6,7 @@ import { resetProvidersForTests, setRetriesForTests } from '../core/provider_kit
 import type { JsonMap } from '../core/records';
 import { routeApiTo } from './api_on_server';
 import { sendJson, startServer, type SeenRequest, type TestServer } from './with_server';
-import { SnackBarHost } from '../ui/snack_bar';
+import { SnackBarHost } from '../ui/snack_bar_host';
 import { setPurchaseClockForTests, type PurchaseClock } from '../features/wallet/mpesa_sheet';
 
 /** A clock whose time moves only when a test says so. */

@@ -1,5 +1,6 @@
 // A horizontal pager without ends that can advance by itself: the home carousel and a job's photo cover.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useOnScreen } from './on_screen';
 import styles from './endless_pager.module.css';
 
 /** Far from 0, so the user can swipe backwards for as long as they like; not a multiple of any small count. */
@@ -31,6 +32,8 @@ export interface EndlessPagerOptions {
   intervalMs: number;
   /** How long one automatic advance slides. */
   advanceMs: number;
+  /** Whether it may advance by itself from the start (see `setRunning`); true when not given. */
+  running?: boolean;
 }
 
 type Listener = () => void;
@@ -38,7 +41,9 @@ type Listener = () => void;
 /**
  * The pager's motion without a view: a fractional page position, the user's drag, the slides, and the autoplay
  * timer. A drag stops the timer; every end of a movement (a settled drag or a finished slide) starts it again, so
- * the next advance comes one period after the last movement ended.
+ * the next advance comes one period after the last movement ended. While it is not running (off screen, in a
+ * hidden tab or page, the app in the background) there is no timer at all; it starts again, a whole period
+ * ahead, when the pager can be seen again.
  */
 export class EndlessPagerModel {
   /** The page at the view's left edge, fractional while moving. */
@@ -48,14 +53,16 @@ export class EndlessPagerModel {
   private timer: ReturnType<typeof setInterval> | null = null;
   private frame: number | null = null;
   private attached = false;
+  private running: boolean;
   private dragging = false;
   private width = 0;
   private readonly listeners = new Set<Listener>();
 
-  constructor({ initialPage = kEndlessStartPage, intervalMs, advanceMs }: EndlessPagerOptions) {
+  constructor({ initialPage = kEndlessStartPage, intervalMs, advanceMs, running = true }: EndlessPagerOptions) {
     this.position = initialPage;
     this.intervalMs = intervalMs;
     this.advanceMs = advanceMs;
+    this.running = running;
   }
 
   /** The page that fills most of the view. */
@@ -96,9 +103,18 @@ export class EndlessPagerModel {
     this.dragging = false;
   }
 
+  /** Whether the pager can be seen, and so may advance by itself. */
+  setRunning(running: boolean): void {
+    if (running === this.running) return;
+    this.running = running;
+    if (running) {
+      if (!this.dragging && this.frame === null) this.startAutoplay();
+    } else this.stopAutoplay();
+  }
+
   startAutoplay(): void {
     this.stopAutoplay();
-    if (!this.attached) return;
+    if (!this.attached || !this.running) return;
     this.timer = setInterval(() => this.tick(), this.intervalMs);
   }
 
@@ -108,7 +124,7 @@ export class EndlessPagerModel {
   }
 
   private tick(): void {
-    if (!this.attached || this.dragging) return;
+    if (!this.attached || !this.running || this.dragging) return;
     this.slideTo(this.page + 1, this.advanceMs, easeInOutCubic);
   }
 
@@ -199,7 +215,8 @@ export interface EndlessPagerProps {
 
 /** A full-width pager without ends; it fills the box that its parent gives it. */
 export function EndlessPager({ count, renderPage, intervalMs, advanceMs, onPageChange, className, style, modelRef }: EndlessPagerProps) {
-  const [model] = useState(() => new EndlessPagerModel({ intervalMs, advanceMs }));
+  // It runs once it is known to be on screen.
+  const [model] = useState(() => new EndlessPagerModel({ intervalMs, advanceMs, running: false }));
   const box = useRef<HTMLDivElement>(null);
   const track = useRef<_Track | null>(null);
   const swallowClick = useRef(false);
@@ -225,6 +242,16 @@ export function EndlessPager({ count, renderPage, intervalMs, advanceMs, onPageC
     // The model lives as long as the view; a new callback does not restart it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
+
+  const [observe, onScreen] = useOnScreen<HTMLDivElement>();
+  useEffect(() => model.setRunning(onScreen), [model, onScreen]);
+  const setBox = useCallback(
+    (el: HTMLDivElement | null) => {
+      box.current = el;
+      observe(el);
+    },
+    [observe],
+  );
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -291,7 +318,7 @@ export function EndlessPager({ count, renderPage, intervalMs, advanceMs, onPageC
 
   return (
     <div
-      ref={box}
+      ref={setBox}
       className={`${styles.pager} ${className ?? ''}`}
       style={style}
       onPointerDown={down}

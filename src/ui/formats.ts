@@ -47,6 +47,12 @@ export function parseIsoLenient(text: string): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
+/** Whether a time text that the lenient reader takes names its zone ("Z" or an offset); false for any other text. */
+export function isoHasZone(text: string): boolean {
+  const m = kIsoPattern.exec(text.trim());
+  return m !== null && m[8] !== undefined;
+}
+
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
   return [4, 6, 9, 11].includes(month) ? 30 : 31;

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountStack } from '../test/stack_harness';
-import { clearSnackBars, hideSnackBar, showSnackBar, SnackBarHost, useSnackBarClearance } from './snack_bar';
+import { clearSnackBars, hideSnackBar, showSnackBar, useSnackBarClearance } from './snack_bar';
+import { SnackBarHost } from './snack_bar_host';
 
 const shownTexts = () =>
   screen
@@ -100,5 +101,24 @@ describe('snack bar clearance', () => {
     act(() => stack.pop());
     await settle();
     expect(viewport().style.bottom).toBe('calc(66px + var(--k-safe-bottom))');
+  });
+});
+
+describe('a snack bar shown before its host has come', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    act(() => clearSnackBars());
+    vi.useRealTimers();
+  });
+
+  it('appears when the host is mounted, for the rest of its time', () => {
+    act(() => showSnackBar("Couldn't load the jobs — pull down to retry."));
+    advance(1000);
+    render(<SnackBarHost />);
+    expect(shownTexts()).toEqual(["Couldn't load the jobs — pull down to retry."]);
+    advance(2999);
+    expect(shownTexts()).toEqual(["Couldn't load the jobs — pull down to retry."]);
+    advance(1);
+    expect(shownTexts()).toEqual([]);
   });
 });

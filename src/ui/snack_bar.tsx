@@ -1,10 +1,11 @@
 // The app's one snack bar: a short message floating at the foot of the screen, one at a time, queued in order.
-// Any page or action calls showSnackBar; the host is mounted once by the app view, above whichever of its four
-// whole apps is shown, so a message survives the switch from one to another.
+// Any page or action calls showSnackBar; the host (snack_bar_host.tsx) is mounted once by the app view, above
+// whichever of its four whole apps is shown, so a message survives the switch from one to another. The host's
+// code is not on the first screen: it comes in a chunk of its own, and a message shown before it is mounted
+// appears when it is.
 import { Toast } from '@base-ui/react/toast';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useIsTopPage } from './page_stack';
-import styles from './snack_bar.module.css';
 
 /** How long a snack bar stays when the caller names no time. */
 export const kSnackBarMs = 4000;
@@ -25,7 +26,9 @@ interface _Item {
   durationMs: number;
 }
 
-const manager = Toast.createToastManager();
+/** The host draws what this manager is told; only the host module imports the drawing parts. */
+export const _snackBarManager = Toast.createToastManager();
+const manager = _snackBarManager;
 let queue: _Item[] = [];
 let current: _Item | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;
@@ -35,6 +38,11 @@ function _showNext(): void {
   if (current !== null || queue.length === 0) return;
   const item = queue.shift()!;
   current = item;
+  _draw(item);
+  timer = setTimeout(() => _ended(item.id), item.durationMs);
+}
+
+function _draw(item: _Item): void {
   manager.add({
     id: item.id,
     description: item.text,
@@ -43,7 +51,11 @@ function _showNext(): void {
     timeout: 0,
     onClose: () => _ended(item.id),
   });
-  timer = setTimeout(() => _ended(item.id), item.durationMs);
+}
+
+/** The host calls this once it listens: the message showing since before it was mounted is drawn now. */
+export function _drawCurrentSnackBar(): void {
+  if (current !== null) _draw(current);
 }
 
 function _ended(id: string): void {
@@ -54,8 +66,28 @@ function _ended(id: string): void {
   _showNext();
 }
 
+// Whether any snack bar has been asked for yet: the host's code is fetched then at the latest.
+let requested = false;
+const requestListeners = new Set<() => void>();
+
+/** True once a snack bar has been asked for; the app view then mounts the host even before its usual time. */
+export function useSnackBarRequested(): boolean {
+  return useSyncExternalStore(
+    (l) => {
+      requestListeners.add(l);
+      return () => requestListeners.delete(l);
+    },
+    () => requested,
+    () => requested,
+  );
+}
+
 /** Shows `text` (as plain text) in the snack bar: now, or after those already waiting. */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
+  if (!requested) {
+    requested = true;
+    for (const l of [...requestListeners]) l();
+  }
   seq += 1;
   const item: _Item = {
     id: `snack${seq}`,
@@ -111,35 +143,10 @@ export function useSnackBarClearance(css: string): void {
   }, [isTop, css]);
 }
 
-function _subscribeClearance(l: () => void): () => void {
+export function _subscribeClearance(l: () => void): () => void {
   clearanceListeners.add(l);
   return () => clearanceListeners.delete(l);
 }
 
-const _bottomOf = () => clearances[clearances.length - 1]?.css ?? 'var(--k-safe-bottom)';
+export const _bottomOf = () => clearances[clearances.length - 1]?.css ?? 'var(--k-safe-bottom)';
 
-// --- The host ---------------------------------------------------------------------------------------------------
-
-/** Draws the snack bars; mount it once, beside the app. */
-export function SnackBarHost() {
-  const bottom = useSyncExternalStore(_subscribeClearance, _bottomOf, _bottomOf);
-  return (
-    <Toast.Provider toastManager={manager}>
-      <Toast.Portal>
-        <Toast.Viewport className={styles.viewport} style={{ bottom }} data-testid="snack-bars">
-          <SnackBarList />
-        </Toast.Viewport>
-      </Toast.Portal>
-    </Toast.Provider>
-  );
-}
-
-// Holds a hook, so no leading underscore: the hooks linter wants a capital.
-function SnackBarList() {
-  const { toasts } = Toast.useToastManager();
-  return toasts.map((t) => (
-    <Toast.Root key={t.id} toast={t} swipeDirection="down" className={styles.snackBar} data-testid="snack-bar">
-      <Toast.Description className={styles.text} />
-    </Toast.Root>
-  ));
-}

@@ -6,7 +6,7 @@ import type { JsonMap } from '../../core/records';
 import { routeApiTo } from '../../test/api_on_server';
 import { mountStack } from '../../test/stack_harness';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
-import { SnackBarHost } from '../../ui/snack_bar';
+import { SnackBarHost } from '../../ui/snack_bar_host';
 import { AdminJobsScreen, applicantsText, jobPosterName, jobTitle, manageActions } from './admin_jobs_screen';
 
 let server: TestServer;

@@ -5,7 +5,7 @@ import { queryClient, resetProvidersForTests, setRetriesForTests, watchProvider,
 import type { JsonMap } from '../../core/records';
 import { routeApiTo } from '../../test/api_on_server';
 import { sendJson, startServer, type TestServer } from '../../test/with_server';
-import { SnackBarHost } from '../../ui/snack_bar';
+import { SnackBarHost } from '../../ui/snack_bar_host';
 import {
   adminCategoriesProvider,
   adminJobsProvider,

@@ -14,6 +14,7 @@ import { authHeroHeight, SignInGateContext } from './sign_in_gate';
 let server: TestServer;
 let store: MemorySecureStore;
 let controllers: SignInControllers;
+let api: ApiClient;
 
 const kUser = { id: 'u-worker', displayName: 'Kevin Mutua', hasPassword: true };
 
@@ -26,7 +27,8 @@ beforeEach(() => {
   server.handle((_req, res) => sendJson(res, { token: 'tok-9', user: kUser }));
   store = createMemorySecureStore();
   const storage = new TokenStorage(store);
-  controllers = createSignInControllers(new ApiClient(storage, { baseUrl: server.baseUrl }), storage);
+  api = new ApiClient(storage, { baseUrl: server.baseUrl });
+  controllers = createSignInControllers(api, storage);
   controllers.prompt.show('Sign in to apply');
 });
 afterEach(cleanup);
@@ -35,7 +37,7 @@ afterEach(cleanup);
 function gate(home: ReactNode) {
   const stack = new PageStack(() => null, { path: '/', element: home });
   render(
-    <SignInGateContext.Provider value={{ auth: controllers.auth, prompt: controllers.prompt }}>
+    <SignInGateContext.Provider value={{ auth: controllers.auth, prompt: controllers.prompt, api }}>
       <PageStackView stack={stack} />
     </SignInGateContext.Provider>,
   );
@@ -70,8 +72,7 @@ describe('LandingScreen', () => {
     ]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Create account' }));
-    expect(top().querySelector('h1')?.textContent).toBe('Create account (coming soon)');
-    expect(top().querySelector('[data-arg="flow"]')?.textContent).toBe('signup');
+    expect(top().querySelector('h1')?.textContent).toBe('Create your account');
     act(() => stack.pop());
 
     fireEvent.click(screen.getByRole('button', { name: 'I already have an account' }));
@@ -149,12 +150,11 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(loginRequests()).toHaveLength(1));
 
     fireEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
-    expect(top().querySelector('h1')?.textContent).toBe('Reset password (coming soon)');
-    expect(top().querySelector('[data-arg="flow"]')?.textContent).toBe('reset');
+    expect(top().querySelector('h1')?.textContent).toBe('Reset your password');
     fireEvent.click(top().querySelector('button[aria-label="Back"]')!);
 
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
-    expect(top().querySelector('[data-arg="flow"]')?.textContent).toBe('signup');
+    expect(top().querySelector('h1')?.textContent).toBe('Create your account');
 
     release();
     await new Promise((r) => setTimeout(r, 50));

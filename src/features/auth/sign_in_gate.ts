@@ -1,11 +1,14 @@
 // What the sign-in pages use of the sign-in state, handed down by whoever shows the gate.
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { ApiClient } from '../../core/api_client';
 import type { AuthController, AuthPromptController } from '../../core/auth_controller';
 import { screenPlatform } from '../../platform/screen';
 
 export interface SignInGate {
-  auth: Pick<AuthController, 'login'>;
+  auth: Pick<AuthController, 'login' | 'completeLogin' | 'resetPassword'>;
   prompt: Pick<AuthPromptController, 'dismiss'>;
+  /** The code requests, which go to the backend before anyone is signed in. */
+  api: Pick<ApiClient, 'requestOtp' | 'verifyOtp'>;
 }
 
 export const SignInGateContext = createContext<SignInGate | null>(null);

@@ -6,7 +6,7 @@ import { webClipboard } from '../../platform/clipboard/web';
 import { resolveRoute } from '../../router';
 import { apiClientProvider, jobDetailProvider } from '../../providers';
 import { fillPageSlots, resetPageSlots } from '../../ui/page_slots';
-import { SnackBarHost } from '../../ui/snack_bar';
+import { SnackBarHost } from '../../ui/snack_bar_host';
 import { held, routeApiCalls, startApiServer, type ApiServer } from '../../test/loopback_api';
 import { mountStack } from '../../test/stack_harness';
 import { ApplicantsScreen } from './applicants_screen';

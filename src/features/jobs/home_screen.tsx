@@ -1,6 +1,6 @@
 // The home tab: the greeting, the bell and search in the header, then the showcase in one scrolling sheet —
 // promotions, trust points, featured jobs, categories and the first jobs of the feed around the user.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AuthStatus } from '../../core/auth_controller';
 import { useAuthState } from '../../core/auth_hooks';
 import { resolveMediaUrl } from '../../core/content_types';
@@ -23,6 +23,7 @@ import { useNavigation, type Navigation } from '../../ui/page_stack';
 import { PageHero, PageSheet } from '../../ui/components/page_hero';
 import ripple from '../../ui/components/ripple.module.css';
 import { EndlessPager, itemAt, kEndlessStartPage } from '../../ui/endless_pager';
+import { markFirstScreenShown } from '../../ui/first_screen';
 import { categoryIcon, categoryLabel, payParts, relativeTime } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
 import { PageDots } from '../../ui/page_dots';
@@ -599,6 +600,10 @@ export function HomeScreen() {
   const featuredList = featured.status === 'value' ? featured.value : null;
   const items = featuredItems(featuredList, home.jobs);
   const featuredLoading = featured.status === 'loading' || home.loading;
+  // The feed's jobs (or its error) are what the first screen waits for; other work may start after them.
+  useEffect(() => {
+    if (!home.loading) markFirstScreenShown();
+  }, [home.loading]);
 
   const refresh = async () => {
     void markStale(categoriesProvider);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { resetProvidersForTests, setRetriesForTests, watchProvider } from '../../core/provider_kit';
 import { apiClientProvider, jobDetailProvider } from '../../providers';
-import { SnackBarHost } from '../../ui/snack_bar';
+import { SnackBarHost } from '../../ui/snack_bar_host';
 import { held, routeApiCalls, startApiServer, type ApiServer } from '../../test/loopback_api';
 import { mountStack } from '../../test/stack_harness';
 import { _applicantsText, _filtered, _manageActions, MyJobsScreen } from './my_jobs_screen';

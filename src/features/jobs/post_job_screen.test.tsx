@@ -12,7 +12,7 @@ import {
   myJobsProvider,
   placeNameProvider,
 } from '../../providers';
-import { SnackBarHost } from '../../ui/snack_bar';
+import { SnackBarHost } from '../../ui/snack_bar_host';
 import { held, routeApiCalls, startApiServer, type ApiServer } from '../../test/loopback_api';
 import { mountStack } from '../../test/stack_harness';
 import { PostJobScreen } from './post_job_screen';

@@ -6,7 +6,7 @@ import type { JsonMap } from '../../core/records';
 import { apiClientProvider, authControllerProvider, chatUnreadProvider } from '../../providers';
 import { fillPageSlots, resetPageSlots } from '../../ui/page_slots';
 import { PageStack, PageStackView } from '../../ui/page_stack';
-import { SnackBarHost } from '../../ui/snack_bar';
+import { SnackBarHost } from '../../ui/snack_bar_host';
 import { mountStack } from '../../test/stack_harness';
 import { MessagesScreen, _chatTime, _countText, _emptyState, _filterRows, _inboxRows, _queryOf, _unreadChats } from './messages_screen';
 

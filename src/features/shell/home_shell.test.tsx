@@ -189,7 +189,8 @@ describe('tab side effects', () => {
     expect(calls).toEqual(['conversations', 'chatUnread']);
     // A guest's profile tab only shows the gate: nothing is refreshed for nobody.
     if (!signedIn) {
-      act(() => screen.getByRole('button', { name: 'Back' }).click());
+      const back = await screen.findByRole('button', { name: 'Back' });
+      act(() => back.click());
       calls.length = 0;
       tap('Profile');
       await act(async () => {});
@@ -198,17 +199,17 @@ describe('tab side effects', () => {
     }
   });
 
-  it("a guest's Messages tab is the gate without the bar; its back button returns to Home with the bar", () => {
+  it("a guest's Messages tab is the gate without the bar; its back button returns to Home with the bar", async () => {
     renderShell();
     tap('Messages');
     expect(bar()).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Your messages' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Your messages' })).toBeTruthy();
     act(() => screen.getByRole('button', { name: 'Back' }).click());
     expect(shownTab()).toBe('0');
     expect(bar()).not.toBeNull();
   });
 
-  it("only the shown tab styles the system bars: a hidden guest gate does not", () => {
+  it("only the shown tab styles the system bars: a hidden guest gate does not", async () => {
     const real = systemBarsPlatform;
     let last: SystemBarStyle | null = null;
     useSystemBarsPlatform({ enableEdgeToEdge() {}, setStyle: (s) => void (last = s) });
@@ -221,8 +222,9 @@ describe('tab side effects', () => {
       );
       expect(last).toEqual(kDarkIconBars);
       tap('Messages');
+      const back = await screen.findByRole('button', { name: 'Back' });
       expect(last).toEqual(heroTopSystemOverlay('light'));
-      act(() => screen.getByRole('button', { name: 'Back' }).click());
+      act(() => back.click());
       expect(last).toEqual(kDarkIconBars);
     } finally {
       useSystemBarsPlatform(real);

@@ -1,8 +1,9 @@
-import { Icon, type IconName } from '../icons';
+import { GlyphIcon, Icon, type IconName, type SvgIcon } from '../icons';
 import styles from './empty_state.module.css';
 
 export interface EmptyStateProps {
-  icon: IconName;
+  /** One of the app's named icons, or a page's own glyph (see `GlyphIcon`). */
+  icon: IconName | SvgIcon;
   title: string;
   subtitle?: string;
 }
@@ -12,7 +13,7 @@ export function EmptyState({ icon, title, subtitle }: EmptyStateProps) {
   return (
     <div className={styles.empty}>
       <div className={styles.circle}>
-        <Icon name={icon} size={34} />
+        {typeof icon === 'string' ? <Icon name={icon} size={34} /> : <GlyphIcon glyph={icon} size={34} />}
       </div>
       <div className={styles.title}>{title}</div>
       {subtitle && <div className={styles.subtitle}>{subtitle}</div>}

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { readTime, relativeTime } from '../formats';
+import { useOnScreen } from '../on_screen';
 import styles from './live_job_time.module.css';
 
 /** Long lists of cards should not re-render every second: only the last hour, or a precise countdown, ticks by seconds. */
@@ -47,15 +48,24 @@ export interface LiveJobTimeProps {
   precise?: boolean;
 }
 
-/** A job's countdown (or age) that refreshes itself. */
+/**
+ * A job's countdown (or age) that refreshes itself while it can be seen; off screen (a card scrolled away, a hidden
+ * tab) it keeps no timer, and it is brought up to date as soon as it is seen again.
+ */
 export function LiveJobTime({ expiresAt, createdAt, style, className, precise = false }: LiveJobTimeProps) {
   const [, tick] = useReducer((n: number) => n + 1, 0);
+  const [ref, onScreen] = useOnScreen<HTMLSpanElement>();
   // The timer reads the latest values at each tick; new values never restart it.
   const latest = useRef({ expiresAt, precise });
   useEffect(() => {
     latest.current = { expiresAt, precise };
   });
+  const seenBefore = useRef(false);
   useEffect(() => {
+    if (!onScreen) return;
+    // Back on screen: the label may have gone stale meanwhile.
+    if (seenBefore.current) tick();
+    seenBefore.current = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const schedule = () => {
       if (timer !== undefined) clearTimeout(timer);
@@ -66,12 +76,12 @@ export function LiveJobTime({ expiresAt, createdAt, style, className, precise = 
     };
     schedule();
     return () => clearTimeout(timer);
-  }, []);
+  }, [onScreen]);
 
   const label = liveJobTimeLabel(expiresAt, createdAt, precise);
   if (label === '') return null;
   return (
-    <span className={[styles.label, className].filter(Boolean).join(' ')} style={style}>
+    <span ref={ref} className={[styles.label, className].filter(Boolean).join(' ')} style={style}>
       {label}
     </span>
   );
