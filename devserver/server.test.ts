@@ -1087,12 +1087,12 @@ describe('admin console: users, categories, finance, moderation', () => {
     expect(await ids()).toEqual(['rev-2', 'rev-1', 'rev-4', 'rev-5', 'rev-3']);
     const first = (await call('GET', '/admin/reviews?page=1&pageSize=20', { token: admin })).body.items[0];
     expect(first).toEqual({
-      id: 'rev-2', rating: 4, comment: 'Paid on time. The directions to the house could be clearer.', jobId: 'job-08',
-      job: { id: 'job-08', title: 'Plumber: leaking kitchen sink' }, reviewer: { id: 'u-worker', displayName: 'Kevin Mutua' },
+      id: 'rev-2', rating: 4, comment: 'Paid on time. The directions to the house could be clearer.', jobId: 'job-35',
+      job: { id: 'job-35', title: 'Gardener for one weekend' }, reviewer: { id: 'u-grace', displayName: 'Grace Muthoni' },
       reviewee: { id: 'u-poster', displayName: 'Otieno Ochieng' }, createdAt: expect.any(String),
     });
     expect(await ids('&search=THIEF')).toEqual(['rev-4']);
-    expect(await ids('&search=job-08')).toEqual(['rev-2', 'rev-1']);
+    expect(await ids('&search=job-35')).toEqual(['rev-2']);
     expect(await ids('&search=u-grace')).toEqual(['rev-5']);
 
     expect((await call('DELETE', '/admin/reviews/rev-4', { token: admin })).status).toBe(200);

@@ -84,6 +84,8 @@ export interface Application {
   message: string;
   tokensSpent: number;
   createdAt: string;
+  /** The worker's answer to the check-in, once given. */
+  outcome?: string;
 }
 
 export interface Notification {
@@ -184,7 +186,8 @@ export interface Review {
   revieweeId: string;
   /** 1 to 5. */
   rating: number;
-  comment: string;
+  /** Left out when the rater wrote none. */
+  comment?: string;
   createdAt: string;
 }
 

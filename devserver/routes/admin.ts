@@ -433,7 +433,7 @@ function reviewRow(store: Store, r: Review) {
 function reviews(ctx: Ctx) {
   const q = searchParam(ctx);
   const list = ctx.store.reviews
-    .filter((r) => q === null || `${r.comment}\n${r.jobId}\n${r.revieweeId}`.toLowerCase().includes(q))
+    .filter((r) => q === null || `${r.comment ?? ''}\n${r.jobId}\n${r.revieweeId}`.toLowerCase().includes(q))
     .sort(newestFirst);
   return adminPage(ctx, list, (r) => reviewRow(ctx.store, r));
 }
