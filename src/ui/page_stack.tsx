@@ -437,6 +437,15 @@ export function useIsTopPage(): boolean {
   return usePageContext().isTop;
 }
 
+/**
+ * Whether a page lies below this one, so that its back button has somewhere to go. Unlike `canPop`, an overlay
+ * opened over this page (a sheet, a dialog) does not count: the header beneath it stays as it was.
+ */
+export function useHasPageBelow(): boolean {
+  const { stack, entryKey } = usePageContext();
+  return stack.getEntries().findIndex((e) => e.key === entryKey) > 0;
+}
+
 /** For overlays: closes this entry (and whatever lies over it) with `result`, whether or not it is on top. */
 export function useCloseThisPage(): (result?: unknown) => void {
   const { stack, entryKey } = usePageContext();

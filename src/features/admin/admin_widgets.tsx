@@ -15,7 +15,7 @@ import ripple from '../../ui/components/ripple.module.css';
 import { showConfirmDialog } from '../../ui/dialogs';
 import { groupDigits } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
-import { useNavigation, type Navigation } from '../../ui/page_stack';
+import { useCloseThisPage, useHasPageBelow, type Navigation } from '../../ui/page_stack';
 import { SkeletonList, TileSkeleton } from '../../ui/placeholders/skeletons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -46,15 +46,16 @@ export interface AdminScaffoldProps {
   body: ReactNode;
 }
 
-/** The frame of every admin page: the green header (a back button while the stack can pop) and the sheet below it. */
+/** The frame of every admin page: the green header (a back button while a page lies below) and the sheet below it. */
 export function AdminScaffold({ title, subtitle, action, body }: AdminScaffoldProps) {
-  const nav = useNavigation();
+  const hasPageBelow = useHasPageBelow();
+  const closeThisPage = useCloseThisPage();
   const { brightness } = useKorvuTheme();
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
   return (
     <SystemBarRegion style={bars}>
       <div className={styles.page}>
-        <PageHero title={title} subtitle={subtitle} trailing={action} onBack={nav.canPop() ? () => nav.pop() : undefined} />
+        <PageHero title={title} subtitle={subtitle} trailing={action} onBack={hasPageBelow ? () => closeThisPage() : undefined} />
         <PageSheet>
           <div className={styles.body}>{body}</div>
         </PageSheet>
