@@ -21,6 +21,12 @@ export async function resetBackend(): Promise<void> {
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
 }
 
+/** Signs the browser in through the test page, as the account of phone and password. */
+export async function signInAs(page: Page, [phone, password]: readonly [string, string]): Promise<void> {
+  await page.goto(`/e2e/pages/sign_in_as.html?phone=${phone}&password=${encodeURIComponent(password)}`);
+  await page.getByText(/^signed in/).waitFor();
+}
+
 /** Signs in straight at the stand-in backend, as a check of what it now holds: the reply (token and user) and status. */
 export async function apiLogin(phone: string, password: string): Promise<{ status: number; token?: string; user?: Record<string, unknown> }> {
   const res = await fetch(`${kApiUrl}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone, password }) });
@@ -47,4 +53,11 @@ export async function signedInPhone(browser: Browser, login: string, skin: 'dayl
   await page.goto(`/e2e/pages/sign_in_as.html?${login}`);
   await expect(page.getByText(/^signed in/)).toBeVisible();
   return page;
+}
+
+/** A fresh session token of the account, for calls the test makes itself. */
+export async function apiToken([phone, password]: readonly [string, string]): Promise<string> {
+  const reply = await apiLogin(phone, password);
+  if (reply.token === undefined) throw new Error(`sign-in of ${phone} refused: ${reply.status}`);
+  return reply.token;
 }
