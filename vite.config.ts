@@ -6,6 +6,7 @@ import { daylightPalette, type Argb } from './src/ui/theme/palette.ts';
 import { resolve } from 'node:path';
 import { readdirSync } from 'node:fs';
 import { contentSecurityPolicy, type PolicySettings } from './src/core/content_security_policy';
+import { readPushSettings } from './src/core/push_settings';
 
 /** Where the stand-in backend listens when no API address is given at build time. */
 const kDevApiBaseUrl = 'http://127.0.0.1:8787/api';
@@ -91,11 +92,17 @@ export default defineConfig(({ mode }) => {
   const apiBaseUrl = process.env.KORVU_API_BASE_URL || kDevApiBaseUrl;
   const publicWebOrigin = process.env.KORVU_PUBLIC_WEB_ORIGIN || 'https://korvu.co.ke';
   const supportEmail = process.env.KORVU_SUPPORT_EMAIL || kDefaultSupportEmail;
+  const pushSettings = readPushSettings(process.env);
   return {
     plugins: [
       react(),
       svgr(),
-      securityPolicy({ apiBaseUrl, tileLight: process.env.KORVU_TILE_LIGHT || '', tileDark: process.env.KORVU_TILE_DARK || '' }),
+      securityPolicy({
+        apiBaseUrl,
+        tileLight: process.env.KORVU_TILE_LIGHT || '',
+        tileDark: process.env.KORVU_TILE_DARK || '',
+        push: pushSettings !== null,
+      }),
       offlineApp(),
     ],
     define: {
@@ -104,6 +111,7 @@ export default defineConfig(({ mode }) => {
       __KORVU_TILE_LIGHT__: JSON.stringify(process.env.KORVU_TILE_LIGHT || ''),
       __KORVU_TILE_DARK__: JSON.stringify(process.env.KORVU_TILE_DARK || ''),
       __KORVU_SUPPORT_EMAIL__: JSON.stringify(supportEmail),
+      __KORVU_PUSH_SETTINGS__: JSON.stringify(pushSettings),
     },
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',

@@ -1,5 +1,6 @@
 // The provider catalogue: the process-wide services, controllers and server data, each made on first use.
 import { ApiClient } from './core/api_client';
+import { ApplicationStatusWatcher } from './core/application_status_watcher';
 import type { SuggestResult } from './core/api_replies';
 import { kEmptySuggestResult } from './core/api_replies';
 import { AuthStatus, createSignInControllers, type SignInControllers } from './core/auth_controller';
@@ -56,7 +57,21 @@ const api = () => apiClientProvider();
 
 export const locationServiceProvider = service(() => new LocationService());
 export const notificationServiceProvider = service(() => new NotificationService());
-export const pushServiceProvider = service(() => new PushService());
+
+/** Pushes a path on the app's router; the app hands it in at start, since this catalogue imports no page. */
+let appRouterPush: ((path: string) => void) | null = null;
+
+/** The app gives its router's push here once, before anything can be tapped. */
+export function setAppRouterPush(push: (path: string) => void): void {
+  appRouterPush = push;
+}
+
+export const pushServiceProvider = service(
+  () => new PushService(api(), notificationServiceProvider(), (path) => appRouterPush?.(path)),
+);
+export const statusWatcherProvider = service(
+  () => new ApplicationStatusWatcher(notificationServiceProvider(), tokenStorageProvider()),
+);
 
 export const updateServiceProvider = service(() => new UpdateService(api()));
 
@@ -176,7 +191,16 @@ export const balanceProvider = keepAlive(['balance'], () => api().balance(), min
 export const notificationsProvider = keepAlive(['notifications'], () => api().notifications(), mine);
 export const myReviewsProvider = keepAlive(['myReviews'], () => api().myReviews(), mine);
 export const myJobsProvider = keepAlive(['myJobs'], () => api().myJobs(), mine);
-export const myApplicationsProvider = keepAlive(['myApplications'], () => api().myApplications(), mine);
+/** The watcher announces status changes before the list is given out; its failure fails the load. */
+export const myApplicationsProvider = keepAlive(
+  ['myApplications'],
+  async () => {
+    const list = await api().myApplications();
+    await statusWatcherProvider().diffAndNotify(list);
+    return list;
+  },
+  mine,
+);
 export const adsProvider = keepAlive(['ads'], () => api().ads());
 export const featuredJobsProvider = keepAlive(['featuredJobs'], () => api().featuredJobs());
 export const categoriesProvider = keepAlive(['categories'], () => api().categories());
