@@ -6,7 +6,7 @@ import { daylightPalette, type Argb } from './src/ui/theme/palette.ts';
 import { resolve } from 'node:path';
 import { readdirSync } from 'node:fs';
 import { contentSecurityPolicy, type PolicySettings } from './src/core/content_security_policy';
-import { readPushSettings } from './src/core/push_settings';
+import { readPushSettings } from './src/core/push_settings.ts';
 
 /** Where the stand-in backend listens when no API address is given at build time. */
 const kDevApiBaseUrl = 'http://127.0.0.1:8787/api';

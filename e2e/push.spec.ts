@@ -148,3 +148,57 @@ test('a build without push settings runs with push off and says why in its debug
   expect(lines[0]).toMatch(/^\[PUSH\] initializeApp FAILED: Error: push is off: this build has no Firebase settings\n\s+at /);
   expect(await requests('/users/push-token')).toEqual([]);
 });
+
+test.describe('through the service worker', () => {
+  test.use({ permissions: ['geolocation', 'notifications'] });
+
+  /** Delivers a push message to the app's worker as the browser's push service would. */
+  async function pushToWorker(page: Page, payload: unknown, origin = new URL(page.url()).origin): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const registrations = new Promise<{ registrationId: string; scopeURL: string }[]>((resolve) =>
+      cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => resolve(e.registrations)),
+    );
+    await cdp.send('ServiceWorker.enable');
+    const reg = (await registrations).find((r) => r.scopeURL === `${origin}/`);
+    expect(reg).toBeDefined();
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: reg!.registrationId, data: JSON.stringify(payload) });
+    await cdp.detach();
+  }
+
+  const fcm = {
+    fcmMessageId: 'm-1',
+    from: '1234',
+    notification: { title: 'New job near you', body: 'Movers needed for house shift' },
+    data: { type: 'NEW_JOB', jobId: 'job-03', badge: '5' },
+  };
+
+  test('a message that arrives while the app is shown is handed to it, which shows it and sets the badge', async ({ page }) => {
+    await openWithPush(page, '?worker=1');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await pushToWorker(page, fcm);
+    await expect.poll(async () => (await state(page)).shown.map(({ title, body }) => ({ title, body }))).toEqual([
+      { title: 'New job near you', body: 'Movers needed for house shift' },
+    ]);
+    await expect.poll(async () => (await state(page)).badge).toContain(5);
+    // The worker showed nothing of its own.
+    expect(await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length)).toBe(0);
+  });
+
+  test('a message that arrives while no page is shown is shown by the worker, with what a tap needs', async ({ page, context }) => {
+    await openWithPush(page, '?worker=1');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // A page of another origin keeps a target for the protocol while no page of the app is open.
+    const origin = new URL(page.url()).origin;
+    const other = await context.newPage();
+    await other.goto(`${kApiUrl}/app/version`);
+    await page.close();
+    await pushToWorker(other, fcm, origin);
+    const app = await context.newPage();
+    await app.goto('/e2e/pages/push.html');
+    const notes = async () =>
+      app.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown })),
+      );
+    await expect.poll(notes).toEqual([{ title: 'New job near you', body: 'Movers needed for house shift', data: { korvuPush: { messageId: 'm-1', notification: fcm.notification, data: fcm.data } } }]);
+  });
+});

@@ -3,7 +3,7 @@
 // build), the API and the map tiles, and to nothing else; a build with push settings adds the push service's hosts.
 // To let the page reach another host, add it to `kExtraSources` below.
 import { createHash } from 'node:crypto';
-import { kPushHosts } from './push_settings';
+import { kPushHosts } from './push_settings.ts';
 import { kCartoDarkTemplate, kOsmTemplate } from './tile_services';
 
 export interface PolicySettings {
