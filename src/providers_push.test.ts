@@ -1,9 +1,9 @@
 // The push and status watcher providers over the app's one client, answered by a loopback server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readProvider, resetProvidersForTests, setRetriesForTests } from './core/provider_kit';
-import { useLocalNotificationsPlatform, type LocalNotificationsPlatform } from './platform/local-notifications';
+import { setLocalNotificationsPlatform, type LocalNotificationsPlatform } from './platform/local-notifications';
 import { webLocalNotifications } from './platform/local-notifications/web';
-import { usePushPlatform } from './platform/push';
+import { setPushPlatform } from './platform/push';
 import { webPush } from './platform/push/web';
 import { setSecureStore } from './platform/secure-store';
 import { myApplicationsProvider, pushServiceProvider, setAppRouterPush } from './providers';
@@ -37,15 +37,15 @@ beforeEach(() => {
   setSecureStore(store);
   shown = [];
   failShow = null;
-  useLocalNotificationsPlatform(localFake);
+  setLocalNotificationsPlatform(localFake);
   routeApiTo(server);
   resetProvidersForTests();
   setRetriesForTests(false);
 });
 afterEach(() => {
   setRetriesForTests(true);
-  useLocalNotificationsPlatform(webLocalNotifications);
-  usePushPlatform(webPush);
+  setLocalNotificationsPlatform(webLocalNotifications);
+  setPushPlatform(webPush);
   setSecureStore(null);
   vi.restoreAllMocks();
   server.requests.length = 0;
@@ -74,7 +74,7 @@ describe('myApplicationsProvider', () => {
 describe('pushServiceProvider', () => {
   it("registers the token through the app's client and opens a tapped message's page on the app's router", async () => {
     const push = createFakePush();
-    usePushPlatform(push);
+    setPushPlatform(push);
     const pushed: string[] = [];
     setAppRouterPush((path) => pushed.push(path));
     vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -8,8 +8,8 @@
 // ?watch=1: something watches the user's applications, as the activity page's list does.
 import { watchProvider } from '../../src/core/provider_kit';
 import { useBadgePlatform } from '../../src/platform/badge';
-import { useLocalNotificationsPlatform } from '../../src/platform/local-notifications';
-import { usePushPlatform, type PushMessage, type PushMessaging } from '../../src/platform/push';
+import { setLocalNotificationsPlatform } from '../../src/platform/local-notifications';
+import { setPushPlatform, type PushMessage, type PushMessaging } from '../../src/platform/push';
 import { workerPushMessages } from '../../src/platform/push/web';
 import { myApplicationsProvider } from '../../src/providers';
 
@@ -50,14 +50,15 @@ const messaging: PushMessaging = {
   onMessageOpenedApp: (l) => (fromWorker ? workerPushMessages.onOpened(l) : void opened.push(l)),
   getInitialMessage: async () => (initial ? (JSON.parse(initial) as PushMessage) : null),
 };
-usePushPlatform({ initializeApp: async () => {}, messaging: () => messaging });
+setPushPlatform({ initializeApp: async () => {}, messaging: () => messaging });
 
-useLocalNotificationsPlatform({
+setLocalNotificationsPlatform({
   initialize: async () => {},
   createChannel: async () => {},
   requestPermission: async () => true,
   show: async (id, title, body, details) => void state.shown.push({ id, title, body, channel: details.channel.id }),
 });
+// eslint-disable-next-line react-hooks/rules-of-hooks -- swaps the badge platform; not a React hook
 useBadgePlatform({ set: async (n) => void state.badge.push(n), clear: async () => void state.badge.push(0) });
 
 if (q.get('watch') === '1') {

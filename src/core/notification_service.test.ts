@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { useLocalNotificationsPlatform, type LocalNotificationsPlatform } from '../platform/local-notifications';
+import { setLocalNotificationsPlatform, type LocalNotificationsPlatform } from '../platform/local-notifications';
 import { webLocalNotifications } from '../platform/local-notifications/web';
 import { NotificationService } from './notification_service';
 
-afterEach(() => useLocalNotificationsPlatform(webLocalNotifications));
+afterEach(() => setLocalNotificationsPlatform(webLocalNotifications));
 
 function fakePlatform(permission: boolean | null = true) {
   const calls: unknown[][] = [];
@@ -41,7 +41,7 @@ describe('NotificationService', () => {
 
   it('sets itself up before a first show, and posts with the channel and the fixed settings', async () => {
     const { calls, platform } = fakePlatform();
-    useLocalNotificationsPlatform(platform);
+    setLocalNotificationsPlatform(platform);
     const service = new NotificationService();
     await service.show(7, 'Shortlisted', 'You were shortlisted for "x".');
     await service.show(8, 't', 'b');

@@ -53,6 +53,6 @@ export interface LocalNotificationsPlatform {
 export let localNotificationsPlatform: LocalNotificationsPlatform = webLocalNotifications;
 
 /** Tests only: swaps the active implementation. */
-export function useLocalNotificationsPlatform(fake: LocalNotificationsPlatform): void {
+export function setLocalNotificationsPlatform(fake: LocalNotificationsPlatform): void {
   localNotificationsPlatform = fake;
 }

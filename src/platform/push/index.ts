@@ -38,6 +38,6 @@ export interface PushPlatform {
 export let pushPlatform: PushPlatform = webPush;
 
 /** Tests only: swaps the active implementation. */
-export function usePushPlatform(fake: PushPlatform): void {
+export function setPushPlatform(fake: PushPlatform): void {
   pushPlatform = fake;
 }
