@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { daylightPalette, type Argb } from './src/ui/theme/palette.ts';
 import { resolve } from 'node:path';
 import { readdirSync } from 'node:fs';
+import { kDefaultInviteOrigin, kDefaultWhatsAppOrigin, secureOriginSetting } from './src/core/build_settings';
 import { contentSecurityPolicy, type PolicySettings } from './src/core/content_security_policy';
 import { readPushSettings } from './src/core/push_settings.ts';
 
@@ -93,6 +94,8 @@ export default defineConfig(({ mode }) => {
   const publicWebOrigin = process.env.KORVU_PUBLIC_WEB_ORIGIN || 'https://korvu.co.ke';
   const supportEmail = process.env.KORVU_SUPPORT_EMAIL || kDefaultSupportEmail;
   const pushSettings = readPushSettings(process.env);
+  const inviteOrigin = secureOriginSetting('KORVU_INVITE_ORIGIN', process.env.KORVU_INVITE_ORIGIN, kDefaultInviteOrigin);
+  const whatsAppOrigin = secureOriginSetting('KORVU_WHATSAPP_ORIGIN', process.env.KORVU_WHATSAPP_ORIGIN, kDefaultWhatsAppOrigin);
   return {
     plugins: [
       react(),
@@ -108,6 +111,8 @@ export default defineConfig(({ mode }) => {
     define: {
       __KORVU_API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __KORVU_PUBLIC_WEB_ORIGIN__: JSON.stringify(publicWebOrigin),
+      __KORVU_INVITE_ORIGIN__: JSON.stringify(inviteOrigin),
+      __KORVU_WHATSAPP_ORIGIN__: JSON.stringify(whatsAppOrigin),
       __KORVU_TILE_LIGHT__: JSON.stringify(process.env.KORVU_TILE_LIGHT || ''),
       __KORVU_TILE_DARK__: JSON.stringify(process.env.KORVU_TILE_DARK || ''),
       __KORVU_SUPPORT_EMAIL__: JSON.stringify(supportEmail),

@@ -60,6 +60,7 @@ describe('rights', () => {
     ['GET', '/users/me', 'bad', 401],
     ['GET', '/users/me', 'worker', 200],
     ['GET', '/tokens/balance', 'none', 401],
+    ['GET', '/referrals/mine', 'none', 401],
     ['GET', '/applications/mine', 'none', 401],
     ['GET', '/notifications/unread-count', 'bad', 401],
     ['GET', `/jobs/nearby?${kNairobi}`, 'none', 200],
@@ -867,5 +868,52 @@ describe('admin console', () => {
     for (const body of refused) expect((await patch('job-07', body)).status).toBe(400);
     expect((await call('GET', '/jobs/job-07')).body).toMatchObject({ title: 'Painter, 2-bedroom interior', payType: 'FIXED' });
     expect((await patch('no-such-job', { title: 'x y z' })).status).toBe(404);
+  });
+});
+
+describe('referrals', () => {
+  async function signUp(phone: string, body: Record<string, unknown>) {
+    await call('POST', '/auth/request-otp', { body: { phone, purpose: 'signup' } });
+    const { code } = (await call('GET', `/__test/otp?phone=${encodeURIComponent(phone)}`)).body;
+    const { token } = (await call('POST', '/auth/verify-otp', { body: { phone, code } })).body;
+    return call('POST', '/auth/complete-profile', { token, body: { password: 'secret1', ...body } });
+  }
+
+  it("gives the worker's code, reward, seeded friend and earnings, and the poster's empty list", async () => {
+    const worker = await login(...kAccounts.worker);
+    const mine = (await call('GET', '/referrals/mine', { token: worker })).body;
+    expect(mine).toEqual({
+      code: 'KEVIN33',
+      rewardPerInvite: 5,
+      count: 1,
+      tokensEarned: 5,
+      invitees: [{ displayName: 'Amina Njoroge', joinedAt: expect.any(String) }],
+    });
+    expect(Date.now() - Date.parse(mine.invitees[0].joinedAt)).toBeGreaterThan(57 * 86_400_000);
+    const poster = await login(...kAccounts.poster);
+    expect((await call('GET', '/referrals/mine', { token: poster })).body).toEqual({
+      code: 'OTIENO22',
+      rewardPerInvite: 5,
+      count: 0,
+      tokensEarned: 0,
+      invitees: [],
+    });
+  });
+
+  it('a friend who signs up with the code is listed first and earns the inviter one REFERRAL row', async () => {
+    expect((await signUp('0700 222 333', { displayName: 'Baraka Otieno', referralCode: ' kevin33 ' })).status).toBe(200);
+    const worker = await login(...kAccounts.worker);
+    const mine = (await call('GET', '/referrals/mine', { token: worker })).body;
+    expect(mine).toMatchObject({ count: 2, tokensEarned: 10 });
+    expect(mine.invitees.map((i: { displayName: string }) => i.displayName)).toEqual(['Baraka Otieno', 'Amina Njoroge']);
+    const history = (await call('GET', '/tokens/history', { token: worker })).body;
+    expect(history[0]).toMatchObject({ amount: 5, type: 'REFERRAL', note: 'Baraka Otieno joined with your code', balanceAfter: 30 });
+    expect((await call('GET', '/tokens/balance', { token: worker })).body).toEqual({ balance: 30 });
+  });
+
+  it('an unknown code is refused and nobody is credited', async () => {
+    expect((await signUp('0700 222 444', { displayName: 'Zawadi', referralCode: 'NOPE' })).status).toBe(400);
+    const worker = await login(...kAccounts.worker);
+    expect((await call('GET', '/referrals/mine', { token: worker })).body).toMatchObject({ count: 1, tokensEarned: 5 });
   });
 });

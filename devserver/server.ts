@@ -9,6 +9,7 @@ import { authRoutes } from './routes/auth.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { inboxRoutes } from './routes/inbox.ts';
 import { jobRoutes } from './routes/jobs.ts';
+import { referralRoutes } from './routes/referrals.ts';
 import { apkRoutes, controlRoutes } from './routes/test.ts';
 import { serveTile } from './routes/tiles.ts';
 import { tokenRoutes } from './routes/tokens.ts';
@@ -37,6 +38,7 @@ const kApiRoutes: Route[] = [
   ...applicationRoutes,
   ...inboxRoutes,
   ...tokenRoutes,
+  ...referralRoutes,
   ...uploadRoutes,
   ...appRoutes,
   ...adminRoutes,

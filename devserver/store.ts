@@ -176,6 +176,18 @@ export interface Report {
   createdAt: string;
 }
 
+/** A friend who joined with a user's code; a seeded one has no account of its own. */
+export interface Referral {
+  inviterId: string;
+  inviteeId: string | null;
+  displayName: string;
+  photoUrl: string | null;
+  joinedAt: string;
+}
+
+/** Tokens the inviter gets for each friend who joins with the code. */
+export const kReferralReward = 5;
+
 export interface Upload {
   bytes: Buffer;
   mime: string;
@@ -271,6 +283,8 @@ interface InboxFixture {
   notifications: (Omit<Notification, 'createdAt' | 'readAt'> & { hoursAgo: number })[];
 }
 const kInboxFixture = fixture<InboxFixture>('inbox.json');
+/** Seeded friends who joined, by inviter id, oldest first; each matches a REFERRAL row of the inviter's history. */
+const kReferralFixtures = fixture<Record<string, { displayName: string; daysAgo: number }[]>>('referrals.json');
 const kAdFixtures = fixture<{ id: string; placement: string; title: string; subtitle: string; linkUrl: string; hue: number }[]>(
   'ads.json',
 );
@@ -347,6 +361,7 @@ export class Store {
   ledger: LedgerEntry[] = [];
   purchases: Purchase[] = [];
   reports: Report[] = [];
+  referrals: Referral[] = [];
   ads: { id: string; placement: string; title: string; subtitle: string; linkUrl: string; imageUrl: string }[] = [];
   private nextId = 1;
 
@@ -490,6 +505,9 @@ export class Store {
       }
       if (balance !== u.tokenBalance) throw new Error(`the seeded history of ${u.id} ends at ${balance}, not at its balance`);
     }
+    this.referrals = Object.entries(kReferralFixtures).flatMap(([inviterId, list]) =>
+      list.map((r) => ({ inviterId, inviteeId: null, displayName: r.displayName, photoUrl: null, joinedAt: iso(r.daysAgo * 86_400_000) })),
+    );
     this.conversations = [{ id: 'c-1', jobId: 'job-08', userIds: ['u-poster', 'u-worker'], unread: { 'u-worker': 2, 'u-poster': 0 } }];
     // The worker's two starter packs are the 20 tokens of its ledger's purchase line.
     this.purchases = [

@@ -61,9 +61,9 @@ export function RootGate() {
   const auth = useAuthState(authControllerProvider());
   switch (rootGateChoice(auth)) {
     case 'profileCreate':
-      return <ChunkView chunk={profileCreateChunk} props={{}} placeholder={<PageSkeleton />} failed={_failed} />;
+      return <ChunkView key="profileCreate" chunk={profileCreateChunk} props={{}} placeholder={<PageSkeleton />} failed={_failed} />;
     case 'townCapture':
-      return <ChunkView chunk={townCaptureChunk} props={{ editing: false }} placeholder={<PageSkeleton />} failed={_failed} />;
+      return <ChunkView key="townCapture" chunk={townCaptureChunk} props={{ editing: false }} placeholder={<PageSkeleton />} failed={_failed} />;
     default:
       return <HomeShell tabs={kHomeTabs} />;
   }

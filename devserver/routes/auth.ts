@@ -1,11 +1,10 @@
 import { HttpError, route, text, type Ctx } from '../http.ts';
-import { checkPassword, hashPassword, normalisePhone, userRecord, type User } from '../store.ts';
+import { checkPassword, hashPassword, kReferralReward, normalisePhone, userRecord, type User } from '../store.ts';
 
 /** New accounts start with the starter tokens that the sign-up page promises. */
 const kStarterTokens = 10;
 const kMinPassword = 6;
 /** What the inviter earns for a friend who joins with their code. */
-const kReferralReward = 5;
 
 function sendCode(ctx: Ctx, phone: string): void {
   const code = ctx.store.issueOtp(phone);
@@ -93,14 +92,18 @@ function completeProfile(ctx: Ctx) {
   const name = text(body.displayName).trim();
   if (name.length < 2) throw new HttpError(400, 'Enter your name');
   const pw = password(body);
+  let inviter: User | undefined;
   if (body.referralCode !== undefined) {
     const code = text(body.referralCode).trim().toUpperCase();
-    const inviter = [...ctx.store.users.values()].find((u) => u.referralCode === code && u.id !== user.id);
+    inviter = [...ctx.store.users.values()].find((u) => u.referralCode === code && u.id !== user.id);
     if (!inviter) throw new HttpError(400, 'Unknown referral code');
-    ctx.store.moveTokens(inviter, kReferralReward, 'REFERRAL', name);
   }
   user.displayName = name;
   user.passwordHash = hashPassword(pw);
+  if (inviter) {
+    ctx.store.moveTokens(inviter, kReferralReward, 'REFERRAL', `${name} joined with your code`);
+    ctx.store.referrals.push({ inviterId: inviter.id, inviteeId: user.id, displayName: name, photoUrl: null, joinedAt: new Date().toISOString() });
+  }
   return { user: userRecord(user) };
 }
 

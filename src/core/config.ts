@@ -15,3 +15,9 @@ export const tileUrlDark: string = __KORVU_TILE_DARK__;
 
 /** The Firebase project's web app and web push key (KORVU_FIREBASE_*); null means push is off. */
 export const pushSettings: PushSettings | null = __KORVU_PUSH_SETTINGS__;
+
+/** The secure site that answers invitation links ("/i/" and the code); a build setting (KORVU_INVITE_ORIGIN). */
+export const inviteLinkOrigin: string = __KORVU_INVITE_ORIGIN__;
+
+/** WhatsApp's public click-to-chat origin; a build setting (KORVU_WHATSAPP_ORIGIN). */
+export const whatsAppChatOrigin: string = __KORVU_WHATSAPP_ORIGIN__;

@@ -142,6 +142,14 @@ export const kIconFiles = {
   trendingUp: 'rounded/trending_up',
   mail: 'rounded/mail',
   emergency: 'rounded/emergency',
+  // Invitations and the contacts sheet.
+  contacts: 'rounded/contacts',
+  share: 'rounded/share',
+  chat: 'rounded/chat',
+  contentCopy: 'rounded/content_copy',
+  link: 'rounded/link',
+  rocketLaunch: 'rounded/rocket_launch',
+  personSearch: 'rounded/person_search',
 } as const;
 
 /** An icon drawn from its outline (the Icon view also has a few drawings of its own). */

@@ -57,6 +57,11 @@ export interface SheetPanelProps {
   padding?: Insets;
   /** The drag handle at the top. Default true. */
   handle?: boolean;
+  /**
+   * In a sheet of a fixed height: the panel takes exactly that height and lays its children out in a column, so
+   * that one of them (`flex: 1; min-height: 0; overflow-y: auto`) scrolls while those above and below it stay put.
+   */
+  fill?: boolean;
 }
 
 const kPanelPadding: Insets = { left: 20, top: 10, right: 20, bottom: 16 };
@@ -66,7 +71,7 @@ const kPanelPadding: Insets = { left: 20, top: 10, right: 20, bottom: 16 };
  * system's bottom inset (and for the on-screen keyboard in a full-height sheet), a 40 × 4 drag handle and an
  * optional title.
  */
-export function SheetPanel({ children, title, titleTrailing, color, padding = kPanelPadding, handle = true }: SheetPanelProps) {
+export function SheetPanel({ children, title, titleTrailing, color, padding = kPanelPadding, handle = true, fill = false }: SheetPanelProps) {
   const p = typeof padding === 'number' ? { left: padding, top: padding, right: padding, bottom: padding } : padding;
   const style: CSSProperties = {
     paddingTop: p.top ?? 0,
@@ -76,7 +81,7 @@ export function SheetPanel({ children, title, titleTrailing, color, padding = kP
     ...(color !== undefined ? { background: color } : null),
   };
   return (
-    <div className={styles.panel} style={style} data-testid="sheet-panel">
+    <div className={styles.panel} style={style} data-testid="sheet-panel" data-fill={fill ? 'true' : undefined}>
       {handle && <div className={styles.handle} data-testid="sheet-handle" />}
       {title !== undefined && (
         <div className={styles.titleRow}>

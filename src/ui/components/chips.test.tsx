@@ -26,6 +26,8 @@ describe('TokenPill and CategoryChip', () => {
   it('shows a balance without grouping', () => {
     render(<TokenPill balance={12500} />);
     expect(screen.getByText('12500')).toBeTruthy();
+    render(<TokenPill balance={5.9} prefix="+" />);
+    expect(screen.getByText('+5')).toBeTruthy();
   });
 
   it('a chip reports its selection and calls back on tap', () => {

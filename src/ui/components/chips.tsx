@@ -2,13 +2,13 @@ import type { ColorRole } from '../theme/palette';
 import { Icon, type IconName } from '../icons';
 import styles from './chips.module.css';
 
-/** A token balance. */
-export function TokenPill({ balance }: { balance: number }) {
+/** A token balance, or with `prefix` "+" a number of tokens earned. */
+export function TokenPill({ balance, prefix = '' }: { balance: number; prefix?: string }) {
   return (
     <span className={styles.token}>
       <Icon name="hexagon" size={14} />
       {/* Plain digits: balances are never grouped. */}
-      <span>{String(Math.trunc(balance))}</span>
+      <span>{`${prefix}${Math.trunc(balance)}`}</span>
     </span>
   );
 }

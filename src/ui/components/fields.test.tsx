@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PasswordField } from './password_field';
 import { PhoneField } from './phone_field';
+import { SearchField } from './search_field';
 
 function Phone({ onSubmit = () => {} }: { onSubmit?: () => void }) {
   const [v, setV] = useState('');
@@ -80,5 +81,41 @@ describe('PasswordField', () => {
     unmount();
     const again = render(<Password />);
     expect(() => fireEvent.keyDown(again.container.querySelector('input') as HTMLInputElement, { key: 'Enter' })).not.toThrow();
+  });
+});
+
+describe('SearchField', () => {
+  function Search({ onSubmit }: { onSubmit?: () => void }) {
+    const [v, setV] = useState('');
+    return (
+      <>
+        <SearchField value={v} onChange={setV} hint="Search contacts" onSubmit={onSubmit} />
+        <output data-testid="typed">{v}</output>
+      </>
+    );
+  }
+
+  it('passes every change on, offers a clear button only while there is text, which empties the field and keeps the focus', async () => {
+    const user = userEvent.setup();
+    render(<Search />);
+    const input = screen.getByRole('textbox', { name: 'Search contacts' });
+    expect([input.getAttribute('placeholder'), input.getAttribute('enterkeyhint'), input.getAttribute('inputmode')]).toEqual(['Search contacts', 'search', 'search']);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    await user.type(input, ' ann');
+    expect(screen.getByTestId('typed').textContent).toBe(' ann');
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByTestId('typed').textContent).toBe('');
+    expect(document.activeElement).toBe(input);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
+  it('the search key submits and puts the keyboard away', async () => {
+    const onSubmit = vi.fn();
+    const user = userEvent.setup();
+    render(<Search onSubmit={onSubmit} />);
+    const input = screen.getByRole('textbox', { name: 'Search contacts' });
+    await user.type(input, 'bri{Enter}');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).not.toBe(input);
   });
 });
