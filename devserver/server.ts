@@ -7,6 +7,7 @@ import { appRoutes } from './routes/app.ts';
 import { applicationRoutes } from './routes/applications.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogRoutes } from './routes/catalog.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
 import { inboxRoutes } from './routes/inbox.ts';
 import { jobRoutes } from './routes/jobs.ts';
 import { referralRoutes } from './routes/referrals.ts';
@@ -42,6 +43,7 @@ const kApiRoutes: Route[] = [
   ...uploadRoutes,
   ...appRoutes,
   ...adminRoutes,
+  ...feedbackRoutes,
 ];
 
 /** Uploads may carry several photos; everything else is small JSON. */

@@ -84,6 +84,18 @@ export interface Application {
   message: string;
   tokensSpent: number;
   createdAt: string;
+  /** The worker's answer to the check-in, once given. */
+  outcome?: string;
+}
+
+export interface Review {
+  id: string;
+  jobId: string;
+  reviewerId: string;
+  revieweeId: string;
+  rating: number;
+  comment?: string;
+  createdAt: string;
 }
 
 export interface Notification {
@@ -359,6 +371,7 @@ export class Store {
   messages: Message[] = [];
   uploads = new Map<string, Upload>();
   ledger: LedgerEntry[] = [];
+  reviews: Review[] = [];
   purchases: Purchase[] = [];
   reports: Report[] = [];
   referrals: Referral[] = [];
@@ -505,6 +518,7 @@ export class Store {
       }
       if (balance !== u.tokenBalance) throw new Error(`the seeded history of ${u.id} ends at ${balance}, not at its balance`);
     }
+    this.reviews = [];
     this.referrals = Object.entries(kReferralFixtures).flatMap(([inviterId, list]) =>
       list.map((r) => ({ inviterId, inviteeId: null, displayName: r.displayName, photoUrl: null, joinedAt: iso(r.daysAgo * 86_400_000) })),
     );

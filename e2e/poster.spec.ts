@@ -136,9 +136,8 @@ test('a poster posts a job with a photo; it waits for review, goes live once app
   expect((await api('GET', `/jobs/${id}`, poster)).body).toMatchObject({ status: 'OPEN', slotsFilled: 1 });
 });
 
-// The rating sheet belongs to the job page's engineer and has not reached this branch yet; until it does, the
-// rating step opens the titled stand-in. The steps below are the sheet's contract: stars, a submit, POST /reviews.
-test.fixme('the poster rates the accepted worker, and the connection then reads as rated', async ({ page }) => {
+// The rating sheet: stars, a submit, POST /reviews.
+test('the poster rates the accepted worker, and the connection then reads as rated', async ({ page }) => {
   await signInAs(page, kPoster);
   await page.goto('/applicants/job-08?title=Plumber%3A%20leaking%20kitchen%20sink');
   const applicant = shown(page).locator('[class*="card"]').filter({ hasText: 'Kevin Mutua' });

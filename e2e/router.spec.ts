@@ -14,9 +14,9 @@ async function push(page: Page, path: string) {
 }
 
 test('pages open by address, stack up, and the browser back button pops them', async ({ page }) => {
+  // The job page of the public link's form, loading a job that the server does not know (it retries for a while).
   await open(page, '/jobs/abc');
-  await expect(shown(page).getByRole('heading', { name: 'Job' })).toBeVisible();
-  await expect(shown(page).locator('[data-arg="id"]')).toHaveText('abc');
+  await expect(shown(page).locator('[aria-busy="true"]').first()).toBeVisible();
 
   await push(page, '/applicants/a%2Fb?title=Paint%20%26%20fix');
   await expect(page).toHaveURL(/\/applicants\/a%2Fb\?title=Paint%20%26%20fix$/);
@@ -34,7 +34,7 @@ test('pages open by address, stack up, and the browser back button pops them', a
 
   // The page's own back button pops too, and moves history with it.
   await shown(page).getByRole('button', { name: 'Back' }).click();
-  await expect(shown(page).locator('[data-arg="id"]')).toHaveText('abc');
+  await expect(shown(page).locator('[aria-busy="true"]').first()).toBeVisible();
   await expect(page).toHaveURL(/\/jobs\/abc$/);
   await expect(page.locator('[data-page-key]')).toHaveCount(1);
 });
@@ -56,8 +56,7 @@ test('a page below keeps its scroll position while another page is on top', asyn
 for (const skin of ['daylight', 'moss']) {
   test(`an unknown address shows the error page, whose button goes to "/" (${skin})`, async ({ page }) => {
     await open(page, '/checkin?applicationId=ap1&jobId=j9&conversationId=c3', skin);
-    await expect(shown(page).locator('[data-arg="applicationId"]')).toHaveText('ap1');
-    await expect(shown(page).locator('[data-arg="conversationId"]')).toHaveCount(0);
+    await expect(shown(page).getByRole('heading', { name: 'Quick check-in' })).toBeVisible();
     await snap(page, `router-placeholder-${skin}`);
 
     await push(page, '/no/such/page');
@@ -75,7 +74,7 @@ for (const skin of ['daylight', 'moss']) {
 for (const skin of ['daylight', 'moss']) {
   test(`a page that throws while rendering shows the could-not-be-shown page, whose button goes home (${skin})`, async ({ page }) => {
     await open(page, '/jobs/abc', skin);
-    await expect(shown(page).locator('[data-arg="id"]')).toHaveText('abc');
+    await expect(shown(page).locator('[aria-busy="true"]').first()).toBeVisible();
     await page.evaluate(() => (window as unknown as { korvuPushBroken: () => void }).korvuPushBroken());
     await expect(page.getByRole('heading', { name: 'This page could not be shown' })).toBeVisible();
     await expect(page.getByText('Page Not Found')).toHaveCount(0);

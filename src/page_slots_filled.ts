@@ -16,3 +16,17 @@ fillPageSlots({
       () => undefined,
     ),
 });
+
+fillPageSlots({
+  // A sheet whose code cannot be fetched (offline) opens nothing; the caller's page stays as it was.
+  showRateSheet: (nav, jobId, revieweeId, displayName) =>
+    import('./features/reviews/review_sheets').then(
+      (m) => m.showRateSheet(nav, jobId, revieweeId, displayName),
+      () => undefined,
+    ),
+  showReportSheet: (nav, jobId) =>
+    import('./features/reviews/review_sheets').then(
+      (m) => m.showReportSheet(nav, jobId),
+      () => undefined,
+    ),
+});

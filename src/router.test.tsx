@@ -19,6 +19,9 @@ import {
 } from './router';
 import { applicantsPath, checkInPath, jobPath, jobsListingPath, searchPath } from './core/paths';
 
+// The job page fetches its job; here it only shows the id it was built with.
+vi.mock('./features/jobs/job_detail_screen', () => ({ JobDetailScreen: ({ id }: { id: string }) => <p data-arg="id">{id}</p> }));
+
 describe('route table', () => {
   it.each([
     ['/', RootGate, {}],
@@ -109,7 +112,8 @@ describe('routed app', () => {
     expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
     expect(appNavigation.canPop()).toBe(false);
     await waitFor(() => expect(appRouter.state.location.pathname).toBe('/'));
-  });
+    // The whole routed app starts cold here; under a full parallel run that alone can take seconds.
+  }, 15_000);
 
   it('a page that throws while rendering shows that the page could not be shown, never its error as an address; home drops it', async () => {
     function Broken(): never {

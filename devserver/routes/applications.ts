@@ -27,6 +27,22 @@ function mine(ctx: Ctx) {
     });
 }
 
+const kOutcomes = ['HIRED', 'STILL_WAITING', 'NOT_HIRED'];
+
+/** The worker's answer to the check-in on their own application; answering again replaces the answer. */
+function outcome(ctx: Ctx) {
+  const user = ctx.user!;
+  const app = ctx.store.applications.find((a) => a.id === ctx.params.id);
+  if (!app) throw new HttpError(404, 'Application not found');
+  if (app.applicantId !== user.id) throw new HttpError(403, 'Only the applicant can answer the check-in');
+  const value = ctx.json().outcome;
+  if (typeof value !== 'string' || !kOutcomes.includes(value)) throw new HttpError(400, `outcome must be one of ${kOutcomes.join(', ')}`);
+  app.outcome = value;
+  // The check-in notification of this application has been answered.
+  for (const n of ctx.store.notifications) if (n.userId === user.id && n.applicationId === app.id) n.read = true;
+  return { ...app };
+}
+
 const kDecisions = ['SHORTLISTED', 'ACCEPTED', 'REJECTED'];
 /** What the applicant is told of a decision; a rejection is not announced. */
 const kDecisionNotices: Record<string, [type: string, title: string, verb: string]> = {
@@ -73,5 +89,6 @@ function decide(ctx: Ctx) {
 
 export const applicationRoutes = [
   route('GET', '/applications/mine', 'user', mine),
+  route('POST', '/applications/:id/outcome', 'user', outcome),
   route('POST', '/applications/:id/decide', 'user', decide),
 ];

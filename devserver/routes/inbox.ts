@@ -1,4 +1,4 @@
-import { HttpError, route, type Ctx } from '../http.ts';
+import { HttpError, route, text, type Ctx } from '../http.ts';
 import type { Conversation, Message, Notification, Store } from '../store.ts';
 
 function notifications(ctx: Ctx) {
@@ -302,7 +302,41 @@ function deleteConversation(ctx: Ctx) {
   return { ok: true };
 }
 
+/**
+ * The conversation of a job between its poster and one applicant, made on first use. A worker names the job (they
+ * must have applied to it); the poster also names the applicant.
+ */
+function openConversation(ctx: Ctx) {
+  const { store } = ctx;
+  const user = ctx.user!;
+  const body = ctx.json();
+  const jobId = text(body.jobId) || (typeof body.jobId === 'number' ? String(body.jobId) : '');
+  const job = store.jobs.get(jobId);
+  if (!job) throw new HttpError(404, 'Job not found');
+  const isPoster = job.posterId === user.id;
+  const applicantId = isPoster ? text(body.applicantId) : user.id;
+  if (isPoster && applicantId === '') throw new HttpError(400, 'applicantId is required for the poster');
+  if (!store.applications.some((a) => a.jobId === job.id && a.applicantId === applicantId)) {
+    throw new HttpError(403, isPoster ? 'That person has not applied to this job' : 'Apply to this job to message the poster');
+  }
+  let c = store.conversations.find((x) => x.jobId === job.id && x.userIds.includes(job.posterId) && x.userIds.includes(applicantId));
+  if (!c) {
+    c = {
+      id: store.id('c'),
+      jobId: job.id,
+      userIds: [job.posterId, applicantId],
+      unread: { [job.posterId]: 0, [applicantId]: 0 },
+      createdAt: new Date().toISOString(),
+    };
+    store.conversations.push(c);
+  }
+  // Opening it again brings back a conversation its opener had deleted from their list.
+  if (c.hiddenFor?.includes(user.id)) c.hiddenFor = c.hiddenFor.filter((id) => id !== user.id);
+  return conversationRecord(ctx, c, user.id);
+}
+
 export const inboxRoutes = [
+  route('POST', '/conversations', 'user', openConversation),
   route('GET', '/notifications', 'user', notifications),
   route('GET', '/notifications/unread-count', 'user', notificationsUnread),
   route('POST', '/notifications/read-all', 'user', readAll),

@@ -125,6 +125,17 @@ function apk() {
   return new Raw(apkBytes(), { 'Content-Type': 'application/vnd.android.package-archive', 'Cache-Control': 'no-store' });
 }
 
+/** Sets a seeded account's token balance (a worker short of tokens), with a ledger line for the change. */
+function tokens(ctx: Ctx) {
+  const body = ctx.json();
+  const user = ctx.store.userByPhone(normalisePhone(body.phone));
+  if (!user) throw new HttpError(404, 'No account with that phone');
+  const balance = body.balance;
+  if (typeof balance !== 'number' || !Number.isInteger(balance) || balance < 0) throw new HttpError(400, 'balance must be a whole number');
+  ctx.store.moveTokens(user, balance - user.tokenBalance, 'ADMIN_ADJUST', 'Test balance');
+  return { balance: user.tokenBalance };
+}
+
 /** Routes that steer the server; the switches never apply to them. */
 export const controlRoutes = [
   route('GET', '/__test/otp', 'open', otp),
@@ -135,6 +146,7 @@ export const controlRoutes = [
   route('POST', '/__test/version', 'open', version),
   route('GET', '/__test/requests', 'open', requests),
   route('DELETE', '/__test/requests', 'open', clearRequests),
+  route('POST', '/__test/tokens', 'open', tokens),
   route('POST', '/__test/clock', 'open', clock),
   route('POST', '/__test/incoming', 'open', incoming),
   route('POST', '/__test/chat-history', 'open', chatHistory),

@@ -269,3 +269,23 @@ export function watchProvider<T>(p: Provider<T>, onChange: (s: ProviderState<T>)
     ),
   );
 }
+
+/** Stands in for "no provider" so that a conditional watch keeps the same hook calls. */
+const kNoProvider: Provider<null> = define(['__noProvider'], () => Promise.resolve(null), false);
+
+/** Watches `p` when there is one (a value that only some records have a key for); null when there is none. */
+export function useOptionalProvider<T>(p: Provider<T> | null): ProviderState<T> | null {
+  const q = useQuery<unknown>({ ...queryOptionsOf<unknown>(p ?? kNoProvider), enabled: p !== null }, queryClient);
+  if (p === null) return null;
+  return providerStateOf<T>({ status: q.status, fetchStatus: q.fetchStatus, failureCount: q.failureCount, data: q.data as T | undefined, error: q.error });
+}
+
+/**
+ * The provider's value only when it is loaded and settled: undefined while it loads or computes again, and after a
+ * failure. For actions that must not act on a value that is about to change.
+ */
+export function peekLoadedProvider<T>(p: Provider<T>): T | undefined {
+  const state = queryClient.getQueryState<T>(p.key);
+  if (!state || state.status !== 'success' || state.fetchStatus !== 'idle') return undefined;
+  return state.data;
+}

@@ -150,6 +150,14 @@ export const kIconFiles = {
   link: 'rounded/link',
   rocketLaunch: 'rounded/rocket_launch',
   personSearch: 'rounded/person_search',
+  // The job page, applying, activity, the check-in page, the rating and report sheets.
+  playArrow: 'rounded/play_arrow-fill',
+  timer: 'rounded/timer',
+  description: 'rounded/description',
+  hourglassTop: 'rounded/hourglass_top',
+  hourglassBottom: 'rounded/hourglass_bottom',
+  favorite: 'rounded/favorite',
+  moreHoriz: 'rounded/more_horiz',
 } as const;
 
 /** An icon drawn from its outline (the Icon view also has a few drawings of its own). */

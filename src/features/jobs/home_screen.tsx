@@ -18,7 +18,8 @@ import {
   feedControllerProvider,
   unreadCountProvider,
 } from '../../providers';
-import { jobPath, jobsListingPath } from '../../core/paths';
+import { jobsListingPath } from '../../core/paths';
+import { openJobPage } from '../../ui/open_job';
 import { useNavigation, type Navigation } from '../../ui/page_stack';
 import { PageHero, PageSheet } from '../../ui/components/page_hero';
 import ripple from '../../ui/components/ripple.module.css';
@@ -384,9 +385,7 @@ function _FeaturedCard({ job, nav }: { job: JsonMap; nav: Navigation }) {
     <button
       type="button"
       className={`${styles.featuredCard} ${ripple.ripple}`}
-      onClick={() => {
-        if (id !== null) void nav.push(jobPath(id));
-      }}
+      onClick={() => openJobPage(nav, id)}
       data-testid="featured-card"
     >
       <span className={styles.featuredCover}>

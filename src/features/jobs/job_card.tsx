@@ -2,7 +2,7 @@
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { resolveMediaUrl } from '../../core/content_types';
 import { isJsonMap, readFlag, readId, readInt, readList, readMap, readNumberOrNull, readText, type JsonMap } from '../../core/records';
-import { jobPath } from '../../core/paths';
+import { openJobPage } from '../../ui/open_job';
 import { useNavigation } from '../../ui/page_stack';
 import { HotBadge } from '../../ui/components/badges';
 import { BannerImage } from '../../ui/components/banner_image';
@@ -276,10 +276,8 @@ export function JobCard({ job }: JobCardProps) {
   const nav = useNavigation();
   const id = readId(job, 'id');
   const name = _categoryName(job);
-  const open = () => {
-    // Without an id there is no page to open.
-    if (id !== null) void nav.push(jobPath(id));
-  };
+  // Without an id there is no page to open.
+  const open = () => openJobPage(nav, id);
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();

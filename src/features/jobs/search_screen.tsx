@@ -5,7 +5,8 @@ import { useProvider } from '../../core/provider_kit';
 import { readText, type JsonMap } from '../../core/records';
 import { useSearchResults } from '../../core/search_results_controller';
 import { jobSuggestProvider, searchResultsProvider } from '../../providers';
-import { jobPath, jobsListingPath } from '../../core/paths';
+import { jobsListingPath } from '../../core/paths';
+import { openJobPage } from '../../ui/open_job';
 import { useNavigation } from '../../ui/page_stack';
 import { EmptyState } from '../../ui/components/empty_state';
 import { PageHero, PageSheet } from '../../ui/components/page_hero';
@@ -292,7 +293,7 @@ function SuggestionList({ query, typed, onSubmit }: { query: string; typed: stri
           icon="work"
           label={readText(j, 'label')}
           sublabel={sublabel === '' ? undefined : sublabel}
-          onTap={() => void nav.push(jobPath(readText(j, 'id')))}
+          onTap={() => openJobPage(nav, readText(j, 'id'))}
         />,
       );
     });

@@ -10,11 +10,11 @@ import { jobCategoryName, jobIdText, jobIsBoosted, jobTitle } from '../../core/j
 import { readProvider } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
 import { apiClientProvider, feedOriginProvider } from '../../providers';
-import { jobPath } from '../../core/paths';
 import { PrimaryButton } from '../../ui/components/buttons';
 import { CategoryGlyphTile } from '../../ui/components/category_glyph_tile';
 import { categoryIcon, payParts } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
+import { openJobPage } from '../../ui/open_job';
 import { useNavigation } from '../../ui/page_stack';
 import { SheetTitle } from '../../ui/sheet_host';
 import { showSheet } from '../../ui/sheets';
@@ -221,7 +221,7 @@ export function JobsMap() {
   const openPreview = useCallback(
     async (job: JsonMap) => {
       const choice = await showSheet<'view'>(nav, (close) => <_JobPreviewSheet job={job} onView={() => close('view')} />);
-      if (choice === 'view' && alive()) void nav.push(jobPath(jobIdText(job)));
+      if (choice === 'view' && alive()) openJobPage(nav, jobIdText(job));
     },
     [nav, alive],
   );
