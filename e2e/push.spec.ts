@@ -73,15 +73,18 @@ for (const skin of ['daylight', 'moss'] as const) {
 
     await tap(page, { data: { type: 'APPLICATION_ACCEPTED', jobId: 'job-01' } });
     await expect(page).toHaveURL(/\/job\/job-01$/);
-    await expect(shownPage(page).locator('[data-arg=id]')).toHaveText('job-01');
+    await expect(shownPage(page).getByRole('heading', { name: 'House cleaning, 3-bedroom apartment' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
     await snap(page, `push-tap-job-${skin}`);
 
     await shownPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/$/);
-    await tap(page, { data: { type: 'JOB_CHECK_IN', applicationId: 'app 7', jobId: 'job-01', conversationId: '' } });
-    await expect(page).toHaveURL(/\/checkin\?applicationId=app\+7&jobId=job-01$/);
-    await expect(shownPage(page).locator('[data-arg=applicationId]')).toHaveText('app 7');
-    await expect(shownPage(page).locator('[data-arg=jobId]')).toHaveText('job-01');
+    await tap(page, { data: { type: 'JOB_CHECK_IN', applicationId: 'app-2', jobId: 'job-05', conversationId: '' } });
+    await expect(page).toHaveURL(/\/checkin\?applicationId=app-2&jobId=job-05$/);
+    await expect(shownPage(page).getByRole('heading', { name: 'Quick check-in' })).toBeVisible();
+    // The page reads the job named by the message.
+    await expect(shownPage(page).getByText('A few days ago you reached out about "Mjengo helper, Kasarani site". How did it go?')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
     await snap(page, `push-tap-checkin-${skin}`);
   });
 }
@@ -95,47 +98,57 @@ test('a message that launched the app opens its page once the shell has set push
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 });
 
-test('the worker is told when the poster accepts, at the next reload of the applications list', async ({ page }) => {
-  const worker = await apiLogin('0733000003', 'Worker#2026');
-  const applied = await fetch(`${kApiUrl}/jobs/job-01/apply`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${worker.token}` },
-    body: '{}',
+for (const skin of ['daylight', 'moss'] as const) {
+  test(`the worker whose activity list has loaded is told when the poster accepts, and the list follows (${skin})`, async ({ page }) => {
+    const worker = await apiLogin('0733000003', 'Worker#2026');
+    const applied = await fetch(`${kApiUrl}/jobs/job-01/apply`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${worker.token}` },
+      body: '{}',
+    });
+    expect(applied.status).toBe(200);
+    const applicationId = ((await applied.json()) as { application: { id: string } }).application.id;
+
+    await useSkin(page, skin);
+    await page.clock.install();
+    await signInAsWorker(page);
+    await openWithPush(page);
+    // The activity page's list is what watches the user's applications.
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Activity' }).click();
+    const card = shownPage(page).getByTestId('application-card').filter({ hasText: 'House cleaning, 3-bedroom apartment' });
+    await expect(card).toContainText('Pending');
+    // The first pass only records what it sees.
+    expect(await requests('/applications/mine')).toHaveLength(1);
+    expect((await state(page)).shown).toEqual([]);
+
+    const poster = await apiLogin('0722000002', 'Poster#2026');
+    const decided = await fetch(`${kApiUrl}/applications/${applicationId}/decide`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${poster.token}` },
+      body: JSON.stringify({ decision: 'ACCEPTED' }),
+    });
+    expect(decided.status).toBe(200);
+
+    // The home shell below refreshes the signed-in user's applications every 60 s.
+    await page.clock.fastForward(60_000);
+    await expect.poll(async () => (await state(page)).shown.map(({ title, body, channel }) => ({ title, body, channel }))).toEqual([
+      { title: "You're connected!", body: 'You were accepted for "House cleaning, 3-bedroom apartment" — contact unlocked.', channel: 'korvu_updates' },
+    ]);
+    const id = (await state(page)).shown[0].id;
+    expect(id).toBeGreaterThanOrEqual(0);
+    expect(id).toBeLessThan(1_048_576);
+    await expect(card).toContainText('Accepted');
+    await page.evaluate(() => document.fonts.ready);
+    await snap(page, `push-watcher-accepted-${skin}`);
+
+    // Nothing changed since: the next reload announces nothing.
+    await page.clock.fastForward(60_000);
+    await expect.poll(async () => (await requests('/applications/mine')).length).toBe(3);
+    await page.waitForTimeout(300);
+    expect((await state(page)).shown).toHaveLength(1);
   });
-  expect(applied.status).toBe(200);
-  const applicationId = ((await applied.json()) as { application: { id: string } }).application.id;
-
-  await page.clock.install();
-  await signInAsWorker(page);
-  await openWithPush(page, '?watch=1');
-  // The first pass only records what it sees.
-  await expect.poll(async () => (await requests('/applications/mine')).length).toBe(1);
-  expect((await state(page)).shown).toEqual([]);
-
-  const poster = await apiLogin('0722000002', 'Poster#2026');
-  const decided = await fetch(`${kApiUrl}/applications/${applicationId}/decide`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${poster.token}` },
-    body: JSON.stringify({ decision: 'ACCEPTED' }),
-  });
-  expect(decided.status).toBe(200);
-
-  // The home shell refreshes the signed-in user's applications every 60 s.
-  await page.clock.fastForward(60_000);
-  await expect.poll(async () => (await requests('/applications/mine')).length).toBe(2);
-  await expect.poll(async () => (await state(page)).shown.map(({ title, body }) => ({ title, body }))).toEqual([
-    { title: "You're connected!", body: 'You were accepted for "House cleaning, 3-bedroom apartment" — contact unlocked.' },
-  ]);
-  const id = (await state(page)).shown[0].id;
-  expect(id).toBeGreaterThanOrEqual(0);
-  expect(id).toBeLessThan(1_048_576);
-
-  // Nothing changed since: the next reload announces nothing.
-  await page.clock.fastForward(60_000);
-  await expect.poll(async () => (await requests('/applications/mine')).length).toBe(3);
-  await page.waitForTimeout(300);
-  expect((await state(page)).shown).toHaveLength(1);
-});
+}
 
 test('a build without push settings runs with push off and says why in its debug line', async ({ page }) => {
   const lines: string[] = [];

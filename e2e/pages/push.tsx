@@ -5,13 +5,10 @@
 //   shown, badge, log what the app showed, set on the badge, and wrote as push debug lines
 // ?initial=<json>: the message whose notification launched the app.
 // ?worker=1: messages come from the app's real service worker (the page's real web push plumbing) instead of deliver.
-// ?watch=1: something watches the user's applications, as the activity page's list does.
-import { watchProvider } from '../../src/core/provider_kit';
 import { useBadgePlatform } from '../../src/platform/badge';
 import { setLocalNotificationsPlatform } from '../../src/platform/local-notifications';
 import { setPushPlatform, type PushMessage, type PushMessaging } from '../../src/platform/push';
 import { workerPushMessages } from '../../src/platform/push/web';
-import { myApplicationsProvider } from '../../src/providers';
 
 const q = new URLSearchParams(location.search);
 const kToken = 'e2e-push-token-0123456789';
@@ -25,7 +22,6 @@ const state = {
   shown: [] as { id: number; title: string; body: string; channel: string }[],
   badge: [] as number[],
   log: [] as string[],
-  applicationLoads: 0,
   deliver: (m: PushMessage) => received.forEach((l) => l(m)),
   tap: (m: PushMessage) => opened.forEach((l) => l(m)),
 };
@@ -60,12 +56,6 @@ setLocalNotificationsPlatform({
 });
 // eslint-disable-next-line react-hooks/rules-of-hooks -- swaps the badge platform; not a React hook
 useBadgePlatform({ set: async (n) => void state.badge.push(n), clear: async () => void state.badge.push(0) });
-
-if (q.get('watch') === '1') {
-  watchProvider(myApplicationsProvider, (s) => {
-    if (s.status === 'value' && !s.refreshing) state.applicationLoads++;
-  });
-}
 
 history.replaceState(null, '', '/');
 // The router reads the address when its module loads, so the app loads after the address is set.
