@@ -451,6 +451,12 @@ describe('uploads', () => {
     ['a PDF', '%PDF-1.4\n%\u00e2\u00e3', 'application/pdf', 'cv.pdf', 'application/pdf', 'FILE'],
     ['an MP4 video', Buffer.concat([Buffer.from('0000001866747970', 'hex'), Buffer.from('isom0000')]), 'video/mp4', 'v.mp4', 'video/mp4', 'VIDEO'],
     ['a voice note', Buffer.concat([Buffer.from('0000001c66747970', 'hex'), Buffer.from('M4A 0000')]), 'application/octet-stream', 'v.m4a', 'audio/mp4', 'AUDIO'],
+    // As Chromium records one: an "isom" file whose only track is sound (Opus or AAC).
+    ['a voice note in a plain MPEG-4 file', isoMedia(['soun']), 'audio/mp4', 'voice_0.m4a', 'audio/mp4', 'AUDIO'],
+    ['an MPEG-4 file with picture and sound', isoMedia(['vide', 'soun']), 'video/mp4', 'v.mp4', 'video/mp4', 'VIDEO'],
+    ['a voice note in WebM (Opus)', webm([2], true), 'audio/webm', 'voice_0.webm', 'audio/webm', 'AUDIO'],
+    ['a WebM video', webm([1, 2], false), 'video/webm', 'v.webm', 'video/webm', 'VIDEO'],
+    ['a voice note in Ogg (Opus)', Buffer.concat([Buffer.from('OggS'), Buffer.alloc(24), Buffer.from('OpusHead')]), 'audio/ogg', 'v.opus', 'audio/ogg', 'AUDIO'],
     ['bytes of no known kind', Buffer.from('0001020304ff', 'hex'), 'image/png', 'a.png', 'application/octet-stream', 'FILE'],
   ])('%s is stored and served by its bytes, with nosniff', async (_name, bytes, declared, fileName, mime, kind) => {
     const token = await login(...kAccounts.poster);
@@ -870,6 +876,38 @@ describe('admin console', () => {
     expect((await patch('no-such-job', { title: 'x y z' })).status).toBe(404);
   });
 });
+
+/** An ISO media file ("isom") with one track per handler type: ftyp, then moov > trak > mdia > hdlr. */
+function isoMedia(handlers: string[]) {
+  const box = (type: string, ...body: Buffer[]) => {
+    const payload = Buffer.concat(body);
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(8 + payload.length);
+    head.write(type, 4, 'latin1');
+    return Buffer.concat([head, payload]);
+  };
+  const hdlr = (handler: string) => box('hdlr', Buffer.alloc(8), Buffer.from(handler, 'latin1'), Buffer.alloc(12), Buffer.from('Handler\0'));
+  const ftyp = box('ftyp', Buffer.from('isom\0\0\x02\0isomiso6mp41', 'latin1'));
+  return Buffer.concat([ftyp, box('moov', box('mvhd', Buffer.alloc(100)), ...handlers.map((h) => box('trak', box('tkhd', Buffer.alloc(84)), box('mdia', box('mdhd', Buffer.alloc(24)), hdlr(h)))))]);
+}
+
+/** A WebM file as a recorder writes it: the EBML header, then a Segment of unknown size with its Tracks and a Cluster. */
+function webm(trackTypes: number[], unknownSizes: boolean) {
+  // Sizes in eight bytes: the length marker, then the number.
+  const size = (n: number) => {
+    const b = Buffer.alloc(8);
+    b[0] = 0x01;
+    b.writeUIntBE(n, 2, 6);
+    return b;
+  };
+  const el = (id: number[], payload: Buffer, unknown = false) =>
+    Buffer.concat([Buffer.from(id), unknown ? Buffer.from([0x01, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]) : size(payload.length), payload]);
+  const header = el([0x1a, 0x45, 0xdf, 0xa3], Buffer.concat([el([0x42, 0x82], Buffer.from('webm'))]));
+  const tracks = el([0x16, 0x54, 0xae, 0x6b], Buffer.concat(trackTypes.map((t, i) => el([0xae], Buffer.concat([el([0xd7], Buffer.from([i + 1])), el([0x83], Buffer.from([t])), el([0x86], Buffer.from(t === 2 ? 'A_OPUS' : 'V_VP8'))])))));
+  // Frame bytes that happen to look like a video track type must not count: only the tracks before the cluster do.
+  const cluster = el([0x1f, 0x43, 0xb6, 0x75], Buffer.from([0xae, 0x83, 0x81, 0x01, 0x83, 0x81, 0x01]), unknownSizes);
+  return Buffer.concat([header, el([0x18, 0x53, 0x80, 0x67], Buffer.concat([el([0x15, 0x49, 0xa9, 0x66], Buffer.alloc(4)), tracks, cluster]), unknownSizes)]);
+}
 
 describe('referrals', () => {
   async function signUp(phone: string, body: Record<string, unknown>) {
