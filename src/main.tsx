@@ -6,6 +6,8 @@ import { KorvuApp } from './app';
 import './page_slots_filled';
 import { choosePlatforms } from './platform/shell';
 import { systemBarsPlatform } from './platform/system-bars';
+import { setAppRouterPush } from './providers';
+import { appNavigation } from './router';
 import { kDarkIconBars } from './ui/theme/theme';
 
 async function main(): Promise<void> {
@@ -13,6 +15,8 @@ async function main(): Promise<void> {
   systemBarsPlatform.enableEdgeToEdge();
   systemBarsPlatform.setStyle(kDarkIconBars);
   document.documentElement.lang = 'en-US';
+  // A tapped push message opens its page on the routed app's stack.
+  setAppRouterPush((path) => void appNavigation.push(path));
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
