@@ -14,6 +14,8 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { setAppInfoPlatform } from './app-info';
 import { createNativeAppInfo } from './app-info/native';
@@ -34,11 +36,15 @@ import { createNativeInstaller } from './installer/native';
 import { useLifecyclePlatform as setLifecyclePlatform } from './lifecycle';
 import { createNativeLifecycle } from './lifecycle/native';
 import { setLinksPlatform } from './links';
+import { setLocalNotificationsPlatform } from './local-notifications';
+import { createNativeLocalNotifications } from './local-notifications/native';
 import { createNativeLinks } from './links/native';
 import { useLocationPlatform as setLocationPlatform } from './location';
 import { createNativeLocation } from './location/native';
 import { useOfflineAppPlatform as setOfflineAppPlatform } from './offline-app';
 import { nativeOfflineApp } from './offline-app/native';
+import { setPushPlatform } from './push';
+import { createNativePush } from './push/native';
 import { setRecorderPlatform } from './recorder';
 import { createNativeRecorderPlatform, readServedFile } from './recorder/native';
 import { setSecureStore } from './secure-store';
@@ -65,8 +71,10 @@ export function installNativePlatforms(): void {
   setInstallerPlatform(createNativeInstaller(Filesystem, FileOpener));
   setLifecyclePlatform(createNativeLifecycle(App));
   setLinksPlatform(createNativeLinks(AppLauncher));
+  setLocalNotificationsPlatform(createNativeLocalNotifications(LocalNotifications));
   setLocationPlatform(createNativeLocation(Geolocation));
   setOfflineAppPlatform(nativeOfflineApp);
+  setPushPlatform(createNativePush(PushNotifications));
   setRecorderPlatform(
     createNativeRecorderPlatform({
       plugin: CapacitorAudioRecorder,

@@ -20,10 +20,14 @@ import { lifecyclePlatform, useLifecyclePlatform } from './lifecycle';
 import { webLifecycle } from './lifecycle/web';
 import { linksPlatform, setLinksPlatform } from './links';
 import { webLinks } from './links/web';
+import { localNotificationsPlatform, setLocalNotificationsPlatform } from './local-notifications';
+import { webLocalNotifications } from './local-notifications/web';
 import { locationPlatform, useLocationPlatform } from './location';
 import { webLocation } from './location/web';
 import { offlineAppPlatform, useOfflineAppPlatform } from './offline-app';
 import { webOfflineApp } from './offline-app/web';
+import { pushPlatform, setPushPlatform } from './push';
+import { webPush } from './push/web';
 import { recorderPlatform, setRecorderPlatform } from './recorder';
 import { webRecorder } from './recorder/web';
 import { secureStore, setSecureStore } from './secure-store';
@@ -77,8 +81,10 @@ describe('installing the shell implementations', () => {
     setInstallerPlatform(webInstaller);
     useLifecyclePlatform(webLifecycle);
     setLinksPlatform(webLinks);
+    setLocalNotificationsPlatform(webLocalNotifications);
     useLocationPlatform(webLocation);
     useOfflineAppPlatform(webOfflineApp);
+    setPushPlatform(webPush);
     setRecorderPlatform(webRecorder);
     setSecureStore(null);
     setSharePlatform(webShare);
@@ -100,8 +106,10 @@ describe('installing the shell implementations', () => {
       installer: installerPlatform() !== webInstaller,
       lifecycle: lifecyclePlatform !== webLifecycle,
       links: linksPlatform !== webLinks,
+      localNotifications: localNotificationsPlatform !== webLocalNotifications,
       location: locationPlatform !== webLocation,
       offlineApp: offlineAppPlatform !== webOfflineApp && offlineAppPlatform.serving(),
+      push: pushPlatform !== webPush,
       recorder: recorderPlatform !== webRecorder,
       secureStore: secureStore() !== webStore,
       share: sharePlatform !== webShare,
