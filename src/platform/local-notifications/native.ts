@@ -1,4 +1,4 @@
-import { Importance, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { Importance, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { LocalNotificationsPlatform, NotificationChannel, NotificationDetails } from './index';
 
 type _Plugin = Pick<LocalNotificationsPlugin, 'createChannel' | 'requestPermissions' | 'schedule'>;
