@@ -62,19 +62,27 @@ export function createNativePush(plugin: _Plugin, limitMs: number = kRegistratio
     async getToken() {
       await listen();
       const token = new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('no push token in time')), limitMs);
-        waiting.push({
-          resolve: (t) => {
+        const waiter = {
+          resolve: (t: string) => {
             clearTimeout(timer);
             resolve(t);
           },
-          reject: (e) => {
+          reject: (e: unknown) => {
             clearTimeout(timer);
             reject(e);
           },
-        });
+        };
+        const timer = setTimeout(() => {
+          const at = waiting.indexOf(waiter);
+          if (at >= 0) waiting.splice(at, 1);
+          reject(new Error('no push token in time'));
+        }, limitMs);
+        waiting.push(waiter);
       });
-      await plugin.register();
+      // The token comes as an event; a refused registration ends the wait at once.
+      plugin.register().catch((e: unknown) => {
+        for (const w of waiting.splice(0)) w.reject(e);
+      });
       return token;
     },
     onTokenRefresh(listener) {
