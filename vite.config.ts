@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { readdirSync } from 'node:fs';
 import { kDefaultInviteOrigin, kDefaultWhatsAppOrigin, secureOriginSetting } from './src/core/build_settings';
 import { contentSecurityPolicy, type PolicySettings } from './src/core/content_security_policy';
+import { readPushSettings } from './src/core/push_settings.ts';
 
 /** Where the stand-in backend listens when no API address is given at build time. */
 const kDevApiBaseUrl = 'http://127.0.0.1:8787/api';
@@ -92,13 +93,19 @@ export default defineConfig(({ mode }) => {
   const apiBaseUrl = process.env.KORVU_API_BASE_URL || kDevApiBaseUrl;
   const publicWebOrigin = process.env.KORVU_PUBLIC_WEB_ORIGIN || 'https://korvu.co.ke';
   const supportEmail = process.env.KORVU_SUPPORT_EMAIL || kDefaultSupportEmail;
+  const pushSettings = readPushSettings(process.env);
   const inviteOrigin = secureOriginSetting('KORVU_INVITE_ORIGIN', process.env.KORVU_INVITE_ORIGIN, kDefaultInviteOrigin);
   const whatsAppOrigin = secureOriginSetting('KORVU_WHATSAPP_ORIGIN', process.env.KORVU_WHATSAPP_ORIGIN, kDefaultWhatsAppOrigin);
   return {
     plugins: [
       react(),
       svgr(),
-      securityPolicy({ apiBaseUrl, tileLight: process.env.KORVU_TILE_LIGHT || '', tileDark: process.env.KORVU_TILE_DARK || '' }),
+      securityPolicy({
+        apiBaseUrl,
+        tileLight: process.env.KORVU_TILE_LIGHT || '',
+        tileDark: process.env.KORVU_TILE_DARK || '',
+        push: pushSettings !== null,
+      }),
       offlineApp(),
     ],
     define: {
@@ -109,6 +116,7 @@ export default defineConfig(({ mode }) => {
       __KORVU_TILE_LIGHT__: JSON.stringify(process.env.KORVU_TILE_LIGHT || ''),
       __KORVU_TILE_DARK__: JSON.stringify(process.env.KORVU_TILE_DARK || ''),
       __KORVU_SUPPORT_EMAIL__: JSON.stringify(supportEmail),
+      __KORVU_PUSH_SETTINGS__: JSON.stringify(pushSettings),
     },
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',

@@ -12,6 +12,7 @@ export default defineConfig({
     __KORVU_TILE_LIGHT__: JSON.stringify(''),
     __KORVU_TILE_DARK__: JSON.stringify(''),
     __KORVU_SUPPORT_EMAIL__: JSON.stringify('support@korvu.co.ke'),
+    __KORVU_PUSH_SETTINGS__: 'null',
   },
   test: {
     environment: 'jsdom',

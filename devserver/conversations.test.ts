@@ -94,6 +94,43 @@ describe('sending', () => {
   });
 });
 
+describe('photos and voice notes', () => {
+  async function upload(as: Who, bytes: Buffer, name: string): Promise<{ url: string; kind: string; mime: string }> {
+    const form = new FormData();
+    form.append('files', new Blob([new Uint8Array(bytes)]), name);
+    const res = await fetch(`${api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${tokens[as]}` } });
+    return (await res.json()).media[0];
+  }
+
+  it('sends a file uploaded here, with its kind, and the other member reads it', async () => {
+    const photo = await upload('worker', Buffer.from('ffd8ffe000104a464946', 'hex'), 'photo-1.jpg');
+    const sent = await send('worker', { mediaUrl: photo.url, mediaKind: 'IMAGE' });
+    expect(sent.status).toBe(200);
+    expect(sent.body).toMatchObject({ mediaUrl: photo.url, mediaKind: 'IMAGE' });
+    expect(sent.body).not.toHaveProperty('body');
+    const note = await upload('worker', Buffer.concat([Buffer.from('0000001c66747970', 'hex'), Buffer.from('M4A 0000')]), 'voice_0.m4a');
+    await send('worker', { mediaUrl: note.url, mediaKind: 'AUDIO' });
+    const last = (await messages('poster')).slice(-2);
+    expect(last.map((m) => [m.mediaUrl, m.mediaKind])).toEqual([
+      [photo.url, 'IMAGE'],
+      [note.url, 'AUDIO'],
+    ]);
+    const inbox = (await call('GET', '/conversations', { as: 'poster' })).body[0];
+    expect(inbox.lastMessageText).toBe('🎤 Voice note');
+  });
+
+  it.each([
+    ['another site', 'https://tracker.example/p.png'],
+    ['the server’s own origin, in full', 'http://127.0.0.1/uploads/x.jpg'],
+    ['an upload address that holds no file', '/uploads/0123456789abcdef01234567.jpg'],
+    ['a path that climbs out', '/uploads/../api/users/me'],
+  ])('refuses a media address of %s with 400', async (_name, mediaUrl) => {
+    const res = await send('worker', { mediaUrl, mediaKind: 'IMAGE' });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe('mediaUrl must name a file uploaded to /uploads');
+  });
+});
+
 describe('reactions', () => {
   it('toggles the asking user’s own reaction and tells each member whether it is theirs', async () => {
     const on = await call('POST', '/conversations/c-1/messages/m-3/reactions', { as: 'worker', body: { emoji: '👍' } });

@@ -417,6 +417,12 @@ describe('uploads', () => {
     ['a PDF', '%PDF-1.4\n%\u00e2\u00e3', 'application/pdf', 'cv.pdf', 'application/pdf', 'FILE'],
     ['an MP4 video', Buffer.concat([Buffer.from('0000001866747970', 'hex'), Buffer.from('isom0000')]), 'video/mp4', 'v.mp4', 'video/mp4', 'VIDEO'],
     ['a voice note', Buffer.concat([Buffer.from('0000001c66747970', 'hex'), Buffer.from('M4A 0000')]), 'application/octet-stream', 'v.m4a', 'audio/mp4', 'AUDIO'],
+    // As Chromium records one: an "isom" file whose only track is sound (Opus or AAC).
+    ['a voice note in a plain MPEG-4 file', isoMedia(['soun']), 'audio/mp4', 'voice_0.m4a', 'audio/mp4', 'AUDIO'],
+    ['an MPEG-4 file with picture and sound', isoMedia(['vide', 'soun']), 'video/mp4', 'v.mp4', 'video/mp4', 'VIDEO'],
+    ['a voice note in WebM (Opus)', webm([2], true), 'audio/webm', 'voice_0.webm', 'audio/webm', 'AUDIO'],
+    ['a WebM video', webm([1, 2], false), 'video/webm', 'v.webm', 'video/webm', 'VIDEO'],
+    ['a voice note in Ogg (Opus)', Buffer.concat([Buffer.from('OggS'), Buffer.alloc(24), Buffer.from('OpusHead')]), 'audio/ogg', 'v.opus', 'audio/ogg', 'AUDIO'],
     ['bytes of no known kind', Buffer.from('0001020304ff', 'hex'), 'image/png', 'a.png', 'application/octet-stream', 'FILE'],
   ])('%s is stored and served by its bytes, with nosniff', async (_name, bytes, declared, fileName, mime, kind) => {
     const token = await login(...kAccounts.poster);
@@ -834,6 +840,273 @@ describe('admin console', () => {
     for (const body of refused) expect((await patch('job-07', body)).status).toBe(400);
     expect((await call('GET', '/jobs/job-07')).body).toMatchObject({ title: 'Painter, 2-bedroom interior', payType: 'FIXED' });
     expect((await patch('no-such-job', { title: 'x y z' })).status).toBe(404);
+  });
+});
+
+/** An ISO media file ("isom") with one track per handler type: ftyp, then moov > trak > mdia > hdlr. */
+function isoMedia(handlers: string[]) {
+  const box = (type: string, ...body: Buffer[]) => {
+    const payload = Buffer.concat(body);
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(8 + payload.length);
+    head.write(type, 4, 'latin1');
+    return Buffer.concat([head, payload]);
+  };
+  const hdlr = (handler: string) => box('hdlr', Buffer.alloc(8), Buffer.from(handler, 'latin1'), Buffer.alloc(12), Buffer.from('Handler\0'));
+  const ftyp = box('ftyp', Buffer.from('isom\0\0\x02\0isomiso6mp41', 'latin1'));
+  return Buffer.concat([ftyp, box('moov', box('mvhd', Buffer.alloc(100)), ...handlers.map((h) => box('trak', box('tkhd', Buffer.alloc(84)), box('mdia', box('mdhd', Buffer.alloc(24)), hdlr(h)))))]);
+}
+
+/** A WebM file as a recorder writes it: the EBML header, then a Segment of unknown size with its Tracks and a Cluster. */
+function webm(trackTypes: number[], unknownSizes: boolean) {
+  // Sizes in eight bytes: the length marker, then the number.
+  const size = (n: number) => {
+    const b = Buffer.alloc(8);
+    b[0] = 0x01;
+    b.writeUIntBE(n, 2, 6);
+    return b;
+  };
+  const el = (id: number[], payload: Buffer, unknown = false) =>
+    Buffer.concat([Buffer.from(id), unknown ? Buffer.from([0x01, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]) : size(payload.length), payload]);
+  const header = el([0x1a, 0x45, 0xdf, 0xa3], Buffer.concat([el([0x42, 0x82], Buffer.from('webm'))]));
+  const tracks = el([0x16, 0x54, 0xae, 0x6b], Buffer.concat(trackTypes.map((t, i) => el([0xae], Buffer.concat([el([0xd7], Buffer.from([i + 1])), el([0x83], Buffer.from([t])), el([0x86], Buffer.from(t === 2 ? 'A_OPUS' : 'V_VP8'))])))));
+  // Frame bytes that happen to look like a video track type must not count: only the tracks before the cluster do.
+  const cluster = el([0x1f, 0x43, 0xb6, 0x75], Buffer.from([0xae, 0x83, 0x81, 0x01, 0x83, 0x81, 0x01]), unknownSizes);
+  return Buffer.concat([header, el([0x18, 0x53, 0x80, 0x67], Buffer.concat([el([0x15, 0x49, 0xa9, 0x66], Buffer.alloc(4)), tracks, cluster]), unknownSizes)]);
+}
+
+describe('admin console: users, categories, finance, moderation', () => {
+  const kCalls: [string, string, unknown?][] = [
+    ['GET', '/admin/users?page=1&pageSize=20'],
+    ['GET', '/admin/users/u-worker'],
+    ['PATCH', '/admin/users/u-worker', { isAdmin: true }],
+    ['POST', '/admin/users/u-worker/tokens', { amount: 500, note: 'Mine' }],
+    ['GET', '/admin/categories'],
+    ['POST', '/admin/categories', { name: 'Welding', icon: null, sortOrder: null, isActive: true }],
+    ['PATCH', '/admin/categories/cat-cleaning', { isActive: false }],
+    ['DELETE', '/admin/categories/cat-cleaning'],
+    ['GET', '/admin/finance/purchases?page=1&pageSize=20'],
+    ['GET', '/admin/finance/transactions?page=1&pageSize=20'],
+    ['GET', '/admin/reports?page=1&pageSize=20&status=OPEN'],
+    ['POST', '/admin/reports/rep-1/action', { status: 'DISMISSED' }],
+    ['GET', '/admin/reviews?page=1&pageSize=20'],
+    ['DELETE', '/admin/reviews/rev-4'],
+  ];
+
+  it.each(kCalls)('refuses %s %s to a worker with 403 and a guest with 401', async (method, path, body) => {
+    const worker = await login(...kAccounts.worker);
+    const asWorker = await call(method, path, { token: worker, body });
+    expect([asWorker.status, asWorker.body.message]).toEqual([403, 'Administrators only']);
+    expect((await call(method, path, { body })).status).toBe(401);
+  });
+
+  it('changes nothing for the refused calls', async () => {
+    const worker = await login(...kAccounts.worker);
+    for (const [method, path, body] of kCalls) await call(method, path, { token: worker, body });
+    const admin = await login(...kAccounts.admin);
+    const me = (await call('GET', '/users/me', { token: worker })).body;
+    expect([me.isAdmin, me.tokenBalance]).toEqual([false, 25]);
+    const cats = (await call('GET', '/admin/categories', { token: admin })).body as { id: string; isActive: boolean }[];
+    expect([cats.length, cats.every((c) => c.isActive)]).toEqual([11, true]);
+    expect((await call('GET', '/admin/reports?page=1&pageSize=20&status=OPEN', { token: admin })).body.items).toHaveLength(2);
+    expect((await call('GET', '/admin/reviews?page=1&pageSize=20', { token: admin })).body.items).toHaveLength(5);
+  });
+
+  it('finds users by name, area, id or the phone as typed, narrowed by a facet', async () => {
+    const admin = await login(...kAccounts.admin);
+    const ids = async (query: string) => {
+      const r = await call('GET', `/admin/users?page=1&pageSize=20${query}`, { token: admin });
+      expect(r.status).toBe(200);
+      return (r.body.items as { id: string }[]).map((u) => u.id);
+    };
+    expect(await ids('')).toEqual(['u-brian', 'u-worker', 'u-fatuma', 'u-poster', 'u-grace', 'u-admin']); // newest first
+    expect(await ids('&search=kevin')).toEqual(['u-worker']);
+    expect(await ids('&search=0733%20000%20003')).toEqual(['u-worker']);
+    expect(await ids('&search=%2B254733000003')).toEqual(['u-worker']);
+    expect(await ids('&search=karen')).toEqual(['u-grace']);
+    expect(await ids('&search=u-fatuma')).toEqual(['u-fatuma']);
+    expect(await ids('&facet=admins')).toEqual(['u-admin']);
+    expect(await ids('&facet=unverified')).toEqual(['u-brian']);
+    expect(await ids('&search=kevin&facet=unverified')).toEqual([]);
+    expect((await ids('&facet=verified')).sort()).toEqual(['u-admin', 'u-fatuma', 'u-grace', 'u-poster', 'u-worker']);
+    const row = (await call('GET', '/admin/users?page=1&pageSize=20&search=kevin', { token: admin })).body.items[0];
+    expect(row).toEqual({
+      id: 'u-worker', displayName: 'Kevin Mutua', phone: '+254733000003', area: 'Kasarani', photoUrl: null,
+      tokenBalance: 25, isAdmin: false, isPhoneVerified: true, createdAt: expect.any(String),
+    });
+    expect((await call('GET', '/admin/users?page=1&facet=everyone', { token: admin })).status).toBe(400);
+  });
+
+  it('shows one user with the counts of their activity', async () => {
+    const admin = await login(...kAccounts.admin);
+    const worker = (await call('GET', '/admin/users/u-worker', { token: admin })).body.user;
+    expect(worker).toMatchObject({ id: 'u-worker', referralCode: 'KEVIN33', tokenBalance: 25, ratingAvg: 4.3, ratingCount: 5 });
+    expect(worker._count).toEqual({ postedJobs: 0, applications: 3, reviewsReceived: 3, invitees: 1 });
+    expect(worker).not.toHaveProperty('passwordHash');
+    expect((await call('GET', '/admin/users/u-poster', { token: admin })).body.user._count).toMatchObject({ postedJobs: 14 });
+    expect((await call('GET', '/admin/users/u-nobody', { token: admin })).status).toBe(404);
+  });
+
+  it('adjusts tokens with a reason: the balance moves and the ledger gets an ADMIN_ADJUST row', async () => {
+    const admin = await login(...kAccounts.admin);
+    const worker = await login(...kAccounts.worker);
+    const adjust = (body: unknown) => call('POST', '/admin/users/u-worker/tokens', { token: admin, body });
+    expect((await adjust({ amount: 5, note: '  Goodwill for a failed M-Pesa prompt ' })).body).toEqual({ balance: 30 });
+    expect((await adjust({ amount: -20, note: 'Duplicate account' })).body).toEqual({ balance: 10 });
+    expect((await call('GET', '/tokens/balance', { token: worker })).body).toEqual({ balance: 10 });
+    const history = (await call('GET', '/tokens/history', { token: worker })).body;
+    expect(history.slice(0, 2)).toEqual([
+      { amount: -20, type: 'ADMIN_ADJUST', note: 'Duplicate account', balanceAfter: 10, createdAt: expect.any(String) },
+      { amount: 5, type: 'ADMIN_ADJUST', note: 'Goodwill for a failed M-Pesa prompt', balanceAfter: 30, createdAt: expect.any(String) },
+    ]);
+    const refused: [unknown, number][] = [
+      [{ amount: 0, note: 'x' }, 400],
+      [{ amount: 2.5, note: 'x' }, 400],
+      [{ amount: '5', note: 'x' }, 400],
+      [{ amount: 5, note: '   ' }, 400],
+      [{ amount: 5 }, 400],
+      [{ amount: 5, note: 'x'.repeat(201) }, 400],
+      [{ amount: 100_001, note: 'x' }, 400],
+      [{ amount: -11, note: 'Too much' }, 409],
+    ];
+    for (const [body, status] of refused) expect([body, (await adjust(body)).status]).toEqual([body, status]);
+    expect((await call('GET', '/tokens/balance', { token: worker })).body).toEqual({ balance: 10 });
+    expect((await call('POST', '/admin/users/u-nobody/tokens', { token: admin, body: { amount: 5, note: 'x' } })).status).toBe(404);
+  });
+
+  it('grants and revokes administrator access, marks the phone, corrects name and area, and refuses the rest', async () => {
+    const admin = await login(...kAccounts.admin);
+    const worker = await login(...kAccounts.worker);
+    const patch = (body: unknown) => call('PATCH', '/admin/users/u-worker', { token: admin, body });
+    expect((await patch({ isAdmin: true })).body.isAdmin).toBe(true);
+    expect((await call('GET', '/admin/metrics', { token: worker })).status).toBe(200); // the grant takes effect at once
+    expect((await patch({ isAdmin: false })).status).toBe(200);
+    expect((await call('GET', '/admin/metrics', { token: worker })).status).toBe(403);
+    expect((await patch({ isPhoneVerified: false })).body.isPhoneVerified).toBe(false);
+    expect((await patch({ displayName: ' Kevin M. ', area: ' Roysambu ' })).body).toMatchObject({ displayName: 'Kevin M.', area: 'Roysambu' });
+    expect((await call('GET', '/users/me', { token: worker })).body).toMatchObject({ displayName: 'Kevin M.', area: 'Roysambu', isPhoneVerified: false, needsTown: false });
+    expect((await patch({ displayName: 'Kevin', area: '' })).status).toBe(200);
+    expect((await call('GET', '/users/me', { token: worker })).body.needsTown).toBe(true);
+    for (const body of [{}, { isAdmin: 'true' }, { isPhoneVerified: 1 }, { displayName: ' ' }, { area: 7 }, { tokenBalance: 900 }, { isAdmin: true, phone: '0700000000' }]) {
+      expect([body, (await patch(body)).status]).toEqual([body, 400]);
+    }
+    expect((await call('GET', '/users/me', { token: worker })).body).toMatchObject({ isAdmin: false, tokenBalance: 25 });
+  });
+
+  it('lists every category with its job count, creates, renames, switches off and deletes one not in use', async () => {
+    const admin = await login(...kAccounts.admin);
+    const list = async () => (await call('GET', '/admin/categories', { token: admin })).body as Record<string, unknown>[];
+    const first = await list();
+    expect(first[0]).toEqual({ id: 'cat-cleaning', name: 'Cleaning (Home & Office)', icon: 'cleaning', sortOrder: 1, isActive: true, _count: { jobs: 5 } });
+    const created = await call('POST', '/admin/categories', { token: admin, body: { name: ' Welding ', icon: '  ', sortOrder: null, isActive: true } });
+    expect(created.body).toMatchObject({ name: 'Welding', icon: null, sortOrder: null, isActive: true, _count: { jobs: 0 } });
+    const id = created.body.id as string;
+    expect((await list()).at(-1)).toMatchObject({ id, name: 'Welding' }); // no sort order: last
+    expect((await call('GET', '/categories')).body.map((c: { name: string }) => c.name)).toContain('Welding');
+
+    const patched = await call('PATCH', `/admin/categories/${id}`, { token: admin, body: { name: 'Welding & Metal', icon: 'weld', sortOrder: 12, isActive: false } });
+    expect(patched.body).toMatchObject({ name: 'Welding & Metal', icon: 'weld', sortOrder: 12, isActive: false });
+    expect((await call('GET', '/categories')).body.map((c: { name: string }) => c.name)).not.toContain('Welding & Metal');
+    expect((await list()).find((c) => c.id === id)).toMatchObject({ isActive: false });
+
+    const refused: [string, string, unknown, number][] = [
+      ['POST', '/admin/categories', { icon: 'x' }, 400],
+      ['POST', '/admin/categories', { name: 'x' }, 400],
+      ['POST', '/admin/categories', { name: 'moving & delivery' }, 409],
+      ['PATCH', `/admin/categories/${id}`, { name: 'Laundry (Mama Fua)' }, 409],
+      ['PATCH', `/admin/categories/${id}`, { sortOrder: 1.5 }, 400],
+      ['PATCH', `/admin/categories/${id}`, { isActive: 'no' }, 400],
+      ['PATCH', `/admin/categories/${id}`, { jobCount: 3 }, 400],
+      ['PATCH', '/admin/categories/cat-none', { isActive: true }, 404],
+      ['DELETE', '/admin/categories/cat-construction', undefined, 409],
+      ['DELETE', '/admin/categories/cat-none', undefined, 404],
+    ];
+    for (const [method, path, body, status] of refused) expect([method, path, (await call(method, path, { token: admin, body })).status]).toEqual([method, path, status]);
+
+    expect((await call('DELETE', `/admin/categories/${id}`, { token: admin })).status).toBe(200);
+    expect((await list()).map((c) => c.id)).not.toContain(id);
+    expect((await list())).toHaveLength(11);
+  });
+
+  it('pages the purchases newest first with the totals of the whole filter', async () => {
+    const admin = await login(...kAccounts.admin);
+    const worker = await login(...kAccounts.worker);
+    await fetch(`${api}/__test/mpesa`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ outcome: 'PENDING' }) });
+    for (let i = 0; i < 21; i++) await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-starter' } });
+    const page = async (query: string) => (await call('GET', `/admin/finance/purchases?pageSize=20&${query}`, { token: admin })).body;
+    const one = await page('page=1');
+    expect([one.items.length, one.totalPages, (await page('page=2')).items.length]).toEqual([20, 2, 4]);
+    expect(one.totals).toEqual({ revenueKes: 100, tokensSold: 20 });
+    expect(one.items[0]).toMatchObject({ status: 'PENDING', amountKes: 50, user: { displayName: 'Kevin Mutua', phone: '+254733000003' } });
+    expect(one.items[0]).not.toHaveProperty('mpesaReceipt');
+    const paid = await page('page=1&status=SUCCESS');
+    expect(paid.items.map((p: { id: string; mpesaReceipt: string }) => [p.id, p.mpesaReceipt])).toEqual([['pur-2', 'SGR7K3P1TZ'], ['pur-1', 'SGR7K2M9QX']]);
+    expect(paid.totalPages).toBe(1);
+    const failed = await page('page=1&status=FAILED');
+    expect([failed.items.map((p: { id: string }) => p.id), failed.totals]).toEqual([['pur-3'], { revenueKes: 0, tokensSold: 0 }]);
+    expect((await page('page=1&search=sgr7k2')).items.map((p: { id: string }) => p.id)).toEqual(['pur-1']);
+    expect((await page('page=1&search=otieno')).items.map((p: { id: string }) => p.id)).toEqual(['pur-3']);
+    expect((await call('GET', '/admin/finance/purchases?page=1&status=success', { token: admin })).status).toBe(400);
+  });
+
+  it('pages the ledger of everyone newest first, by type, with the user', async () => {
+    const admin = await login(...kAccounts.admin);
+    await call('POST', '/admin/users/u-grace/tokens', { token: admin, body: { amount: 7, note: 'Welcome back' } });
+    const page = async (query: string) => (await call('GET', `/admin/finance/transactions?page=1&pageSize=20${query}`, { token: admin })).body;
+    const all = await page('');
+    expect(all.items[0]).toEqual({ amount: 7, type: 'ADMIN_ADJUST', note: 'Welcome back', balanceAfter: 7, user: { id: 'u-grace', displayName: 'Grace Muthoni' }, createdAt: expect.any(String) });
+    expect(all.items.map((e: { createdAt: string }) => e.createdAt)).toEqual([...all.items.map((e: { createdAt: string }) => e.createdAt)].sort().reverse());
+    const refunds = await page('&type=APPLICATION_REFUND');
+    expect(refunds.items).toEqual([expect.objectContaining({ amount: 3, note: 'Refund: Painter, 2-bedroom interior', user: { id: 'u-worker', displayName: 'Kevin Mutua' } })]);
+    expect((await page('&type=PURCHASE')).items).toHaveLength(1);
+    expect((await call('GET', '/admin/finance/transactions?page=1&type=GIFT', { token: admin })).status).toBe(400);
+  });
+
+  it('queues the reports by status with their target and reporter, and moves them by an action', async () => {
+    const admin = await login(...kAccounts.admin);
+    const list = async (status: string) => (await call('GET', `/admin/reports?page=1&pageSize=20&status=${status}`, { token: admin })).body.items;
+    const open = await list('OPEN');
+    expect(open).toEqual([
+      { id: 'rep-1', status: 'OPEN', reason: 'Asks for a fee before the interview.', targetType: 'JOB', targetId: 'job-33', target: { id: 'job-33', title: 'Delivery riders wanted (apply on our site)', status: 'OPEN' }, reporter: { id: 'u-worker', displayName: 'Kevin Mutua' }, createdAt: expect.any(String) },
+      { id: 'rep-2', status: 'OPEN', reason: 'Did not turn up and kept the deposit.', targetType: 'USER', targetId: 'u-brian', target: { id: 'u-brian', displayName: 'Brian Kiprotich', phone: '+254755000005' }, reporter: { id: 'u-grace', displayName: 'Grace Muthoni' }, createdAt: expect.any(String) },
+    ]);
+    expect((await call('POST', '/admin/reports/rep-1/action', { token: admin, body: { status: 'ACTIONED' } })).body.status).toBe('ACTIONED');
+    expect((await list('OPEN')).map((r: { id: string }) => r.id)).toEqual(['rep-2']);
+    expect((await list('ACTIONED')).map((r: { id: string }) => r.id)).toEqual(['rep-1']);
+    expect((await call('GET', '/admin/metrics', { token: admin })).body.openReports).toBe(1);
+    // Dismissing again is allowed.
+    expect((await call('POST', '/admin/reports/rep-3/action', { token: admin, body: { status: 'DISMISSED' } })).status).toBe(200);
+    for (const [path, body, status] of [
+      ['/admin/reports/rep-2/action', { status: 'OPEN' }, 400],
+      ['/admin/reports/rep-2/action', {}, 400],
+      ['/admin/reports/rep-none/action', { status: 'REVIEWED' }, 404],
+    ] as const) expect((await call('POST', path, { token: admin, body })).status).toBe(status);
+    expect((await call('GET', '/admin/reports?page=1&status=open', { token: admin })).status).toBe(400);
+  });
+
+  it('lists the reviews newest first, searched by comment, job id or reviewee id; a delete takes the review out of the rating', async () => {
+    const admin = await login(...kAccounts.admin);
+    const ids = async (query = '') =>
+      ((await call('GET', `/admin/reviews?page=1&pageSize=20${query}`, { token: admin })).body.items as { id: string }[]).map((r) => r.id);
+    expect(await ids()).toEqual(['rev-2', 'rev-1', 'rev-4', 'rev-5', 'rev-3']);
+    const first = (await call('GET', '/admin/reviews?page=1&pageSize=20', { token: admin })).body.items[0];
+    expect(first).toEqual({
+      id: 'rev-2', rating: 4, comment: 'Paid on time. The directions to the house could be clearer.', jobId: 'job-35',
+      job: { id: 'job-35', title: 'Gardener for one weekend' }, reviewer: { id: 'u-grace', displayName: 'Grace Muthoni' },
+      reviewee: { id: 'u-poster', displayName: 'Otieno Ochieng' }, createdAt: expect.any(String),
+    });
+    expect(await ids('&search=THIEF')).toEqual(['rev-4']);
+    expect(await ids('&search=job-35')).toEqual(['rev-2']);
+    expect(await ids('&search=u-grace')).toEqual(['rev-5']);
+
+    expect((await call('DELETE', '/admin/reviews/rev-4', { token: admin })).status).toBe(200);
+    expect(await ids()).not.toContain('rev-4');
+    // Kevin had 5 ratings averaging 4.3; without the 1 the other 4 would average 5.125, which a rating cannot pass.
+    expect((await call('GET', '/admin/users/u-worker', { token: admin })).body.user).toMatchObject({ ratingAvg: 5, ratingCount: 4 });
+    expect((await call('DELETE', '/admin/reviews/rev-5', { token: admin })).status).toBe(200);
+    // Grace: 21 ratings averaging 4.8, less a 3: 20 averaging 4.89.
+    expect((await call('GET', '/admin/users/u-grace', { token: admin })).body.user).toMatchObject({ ratingAvg: 4.89, ratingCount: 20 });
+    expect((await call('DELETE', '/admin/reviews/rev-4', { token: admin })).status).toBe(404);
   });
 });
 

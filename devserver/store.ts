@@ -88,16 +88,6 @@ export interface Application {
   outcome?: string;
 }
 
-export interface Review {
-  id: string;
-  jobId: string;
-  reviewerId: string;
-  revieweeId: string;
-  rating: number;
-  comment?: string;
-  createdAt: string;
-}
-
 export interface Notification {
   id: string;
   userId: string;
@@ -185,6 +175,19 @@ export interface Report {
   targetId: string;
   reason: string;
   status: 'OPEN' | 'REVIEWED' | 'ACTIONED' | 'DISMISSED';
+  createdAt: string;
+}
+
+/** A rating that one side of a job left for the other. */
+export interface Review {
+  id: string;
+  jobId: string;
+  reviewerId: string;
+  revieweeId: string;
+  /** 1 to 5. */
+  rating: number;
+  /** Left out when the rater wrote none. */
+  comment?: string;
   createdAt: string;
 }
 
@@ -295,6 +298,7 @@ interface InboxFixture {
   notifications: (Omit<Notification, 'createdAt' | 'readAt'> & { hoursAgo: number })[];
 }
 const kInboxFixture = fixture<InboxFixture>('inbox.json');
+const kReviewFixtures = fixture<(Omit<Review, 'createdAt'> & { hoursAgo: number })[]>('reviews.json');
 /** Seeded friends who joined, by inviter id, oldest first; each matches a REFERRAL row of the inviter's history. */
 const kReferralFixtures = fixture<Record<string, { displayName: string; daysAgo: number }[]>>('referrals.json');
 const kAdFixtures = fixture<{ id: string; placement: string; title: string; subtitle: string; linkUrl: string; hue: number }[]>(
@@ -371,9 +375,9 @@ export class Store {
   messages: Message[] = [];
   uploads = new Map<string, Upload>();
   ledger: LedgerEntry[] = [];
-  reviews: Review[] = [];
   purchases: Purchase[] = [];
   reports: Report[] = [];
+  reviews: Review[] = [];
   referrals: Referral[] = [];
   ads: { id: string; placement: string; title: string; subtitle: string; linkUrl: string; imageUrl: string }[] = [];
   private nextId = 1;
@@ -518,7 +522,6 @@ export class Store {
       }
       if (balance !== u.tokenBalance) throw new Error(`the seeded history of ${u.id} ends at ${balance}, not at its balance`);
     }
-    this.reviews = [];
     this.referrals = Object.entries(kReferralFixtures).flatMap(([inviterId, list]) =>
       list.map((r) => ({ inviterId, inviteeId: null, displayName: r.displayName, photoUrl: null, joinedAt: iso(r.daysAgo * 86_400_000) })),
     );
@@ -534,6 +537,7 @@ export class Store {
       { id: 'rep-2', reporterId: 'u-grace', targetType: 'USER', targetId: 'u-brian', reason: 'Did not turn up and kept the deposit.', status: 'OPEN', createdAt: iso(30 * 3_600_000) },
       { id: 'rep-3', reporterId: 'u-fatuma', targetType: 'JOB', targetId: 'job-25', reason: 'Posted twice.', status: 'DISMISSED', createdAt: iso(6 * 86_400_000) },
     ];
+    this.reviews = kReviewFixtures.map(({ hoursAgo, ...r }) => ({ ...r, createdAt: iso(hoursAgo * 3_600_000) }));
     this.messages = seedMessages(now);
     this.seedInbox(iso);
   }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { kApiUrl, resetBackend, snap, useSkin } from './helpers';
+import { apiToken as token, kApiUrl, resetBackend, signInAs, snap, useSkin } from './helpers';
 
 test.beforeEach(resetBackend);
 
@@ -12,20 +12,6 @@ const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 const snackBar = (page: Page, text: string) => page.getByTestId('snack-bar').filter({ hasText: text });
 const chip = (page: Page, label: string) => shown(page).getByRole('group', { name: 'Filter' }).getByRole('button', { name: label, exact: true });
 const jobCard = (page: Page, title: string) => shown(page).getByRole('button', { name: new RegExp(title) });
-
-async function signInAs(page: Page, [phone, password]: readonly [string, string]): Promise<void> {
-  await page.goto(`/e2e/pages/sign_in_as.html?phone=${phone}&password=${encodeURIComponent(password)}`);
-  await expect(page.getByText(/^signed in/)).toBeVisible();
-}
-
-async function token([phone, password]: readonly [string, string]): Promise<string> {
-  const res = await fetch(`${kApiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, password }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
 
 async function adminJob(id: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${kApiUrl}/admin/jobs?page=1&pageSize=20&search=${id}`, { headers: { Authorization: `Bearer ${await token(kAdmin)}` } });

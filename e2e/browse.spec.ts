@@ -210,6 +210,8 @@ for (const skin of ['daylight', 'moss'] as const) {
     await page.getByRole('button', { name: 'Filter & sort' }).click();
     await expect(page.getByText('Filter & sort', { exact: true })).toBeVisible();
     await expect(page.getByRole('combobox', { name: 'Category' })).toBeVisible();
+    // Opened as the first page: the sheet over it gives the page no back button.
+    await expect(page.locator('button[aria-label="Back"]')).toHaveCount(0);
     await page.waitForTimeout(400);
     await snap(page, `browse-filter-sheet-${skin}`);
     await page.getByRole('combobox', { name: 'Category' }).click();

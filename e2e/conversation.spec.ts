@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { kApiUrl, resetBackend, snap, useSkin as applySkin } from './helpers';
+import { kApiUrl, resetBackend, signedInPhone, snap } from './helpers';
 
 test.beforeEach(resetBackend);
 
@@ -14,17 +14,7 @@ type Skin = (typeof kSkins)[number];
 
 /** A phone of its own (a browser context) signed in as `who`, with the seeded chat c-1 open. */
 async function openChat(browser: Browser, who: Who, skin: Skin = 'daylight'): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await applySkin(page, skin);
-  await page.goto(`/e2e/pages/sign_in_as.html?${kLogins[who]}`);
-  await expect(page.getByText(/^signed in/)).toBeVisible();
+  const page = await signedInPhone(browser, kLogins[who], skin);
   await page.goto('/e2e/pages/chat.html?id=c-1');
   await expect(chat(page).getByRole('textbox', { name: 'Message' })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);

@@ -117,6 +117,8 @@ test('the worker reads, searches and filters the inbox, marks one chat read and 
 test('the bell shows the unread count; the list marks all read, a job notification opens its job, and back home the badge is gone', async ({ page }) => {
   await signInAsWorker(page);
   await expect(bellBadge(page)).toHaveText('2');
+  // Read-all answers late, so the list fetched on opening still shows the two unread ones whichever lands first.
+  await setSwitch('/notifications/read-all', 'slow');
   await shown(page).getByRole('button', { name: 'Notifications' }).click();
   const list = shown(page);
   await expect(list.getByRole('heading', { name: 'Notifications' })).toBeVisible();

@@ -5,11 +5,15 @@ import { createRoot } from 'react-dom/client';
 import { KorvuApp } from './app';
 import './page_slots_filled';
 import { systemBarsPlatform } from './platform/system-bars';
+import { setAppRouterPush } from './providers';
+import { appNavigation } from './router';
 import { kDarkIconBars } from './ui/theme/theme';
 
 systemBarsPlatform.enableEdgeToEdge();
 systemBarsPlatform.setStyle(kDarkIconBars);
 document.documentElement.lang = 'en-US';
+// A tapped push message opens its page on the routed app's stack.
+setAppRouterPush((path) => void appNavigation.push(path));
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -7,7 +7,6 @@ import { createFeedCache } from './core/feed_cache';
 import { createFeedControllers, type FeedControllerFamily } from './core/feed_controller';
 import { createFeedSortController } from './core/feed_sort_controller';
 import { createLocationProviders, isDevicePosition, LocationService, type FeedOrigin } from './core/location_service';
-import { NotificationService } from './core/notification_service';
 import {
   autoDispose,
   autoDisposeFamily,
@@ -19,7 +18,6 @@ import {
   watchProvider,
   type Provider,
 } from './core/provider_kit';
-import { PushService } from './core/push_service';
 import { userIsAdmin } from './core/records';
 import { createSearchResultsControllers, type SearchResultsFamily } from './core/search_results_controller';
 import { createSkinController } from './core/skin_controller';
@@ -55,8 +53,55 @@ export const apiClientProvider = service(() => {
 const api = () => apiClientProvider();
 
 export const locationServiceProvider = service(() => new LocationService());
-export const notificationServiceProvider = service(() => new NotificationService());
-export const pushServiceProvider = service(() => new PushService());
+/**
+ * A service whose code comes in a chunk of its own at its first use, after the first screen; a chunk that could not
+ * be fetched is fetched again at the next use.
+ */
+function lazyService<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () =>
+    (made ??= load().catch((e: unknown) => {
+      made = null;
+      throw e;
+    }));
+}
+
+const notificationService = lazyService(() => import('./core/notification_service').then((m) => new m.NotificationService()));
+
+/** The `NotificationService`, not yet initialised; its code is loaded by the first call. */
+export const notificationServiceProvider = service(() => ({
+  init: async (): Promise<void> => (await notificationService()).init(),
+  show: async (id: number, title: string, body: string): Promise<void> => (await notificationService()).show(id, title, body),
+}));
+
+/** Pushes a path on the app's router; the app hands it in at start, since this catalogue imports no page. */
+let appRouterPush: ((path: string) => void) | null = null;
+
+/** The app gives its router's push here once, before anything can be tapped. */
+export function setAppRouterPush(push: (path: string) => void): void {
+  appRouterPush = push;
+}
+
+const pushService = lazyService(() =>
+  import('./core/push_service').then((m) => new m.PushService(api(), notificationServiceProvider(), (path) => appRouterPush?.(path))),
+);
+
+/** The `PushService`, not yet started; its code (and Firebase's after it) is loaded when the home shell sets push up. */
+export const pushServiceProvider = service(() => ({
+  /** Sets push up, once per process; never fails (a chunk that cannot be fetched is tried at the next call). */
+  init: async (): Promise<void> => {
+    try {
+      await (await pushService()).init();
+    } catch {
+      /* push stays off until the shell opens again */
+    }
+  },
+}));
+
+/** The `ApplicationStatusWatcher`, its code loaded by the first fetch of the user's applications. */
+export const statusWatcherProvider = lazyService(() =>
+  import('./core/application_status_watcher').then((m) => new m.ApplicationStatusWatcher(notificationServiceProvider(), tokenStorageProvider())),
+);
 
 export const updateServiceProvider = service(() => new UpdateService(api()));
 
@@ -176,7 +221,16 @@ export const balanceProvider = keepAlive(['balance'], () => api().balance(), min
 export const notificationsProvider = keepAlive(['notifications'], () => api().notifications(), mine);
 export const myReviewsProvider = keepAlive(['myReviews'], () => api().myReviews(), mine);
 export const myJobsProvider = keepAlive(['myJobs'], () => api().myJobs(), mine);
-export const myApplicationsProvider = keepAlive(['myApplications'], () => api().myApplications(), mine);
+/** The watcher announces status changes before the list is given out; its failure fails the load. */
+export const myApplicationsProvider = keepAlive(
+  ['myApplications'],
+  async () => {
+    const list = await api().myApplications();
+    await (await statusWatcherProvider()).diffAndNotify(list);
+    return list;
+  },
+  mine,
+);
 export const adsProvider = keepAlive(['ads'], () => api().ads());
 export const featuredJobsProvider = keepAlive(['featuredJobs'], () => api().featuredJobs());
 export const categoriesProvider = keepAlive(['categories'], () => api().categories());

@@ -86,9 +86,10 @@ describe('building paths', () => {
     });
     expect(jobsListingPath()).toBe('/jobs');
     expect(resolveRoute(searchPath('a+b=c&d'))?.props).toStrictEqual({ q: 'a+b=c&d' });
-    expect(checkInPath({ applicationId: 'a 1', jobId: 'j/1', conversationId: 'c' })).toBe(
-      '/checkin?applicationId=a%201&jobId=j%2F1&conversationId=c',
-    );
+    // The check-in query is form-encoded (a space as "+"), as notification links carry it; it reads back the same.
+    const checkIn = checkInPath({ applicationId: 'a 1', jobId: 'j/1', conversationId: 'c' });
+    expect(checkIn).toBe('/checkin?applicationId=a+1&jobId=j%2F1&conversationId=c');
+    expect(resolveRoute(checkIn)?.props).toStrictEqual({ applicationId: 'a 1', jobId: 'j/1' });
   });
 });
 

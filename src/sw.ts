@@ -3,15 +3,16 @@
 //
 // - Every file of the build is fetched at install and answered from this copy from then on.
 // - Every address of the app is answered with the app's page, which routes it.
-// - Nothing else is handled here: API replies and pictures go to the network as they would without a worker, and
-//   are never kept. The only offline server data is what the app itself keeps in its encrypted store.
+// - No other request is handled here: API replies and pictures go to the network as they would without a worker,
+//   and are never kept. The only offline server data is what the app itself keeps in its encrypted store.
 // - A new version's worker installs beside the running one and waits: it takes over at the next start, when no
 //   page of the old version is open any more. It never reloads a page in use, and the old copy stays whole for
 //   the pages that still run on it (their lazily loaded chunks included).
-//
-// Other handlers (the push messages' background handler) are added below the app's copy.
+// - Push messages and taps on notifications are handled below the app's copy.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { onNotificationTap, onPush } from './core/push_worker';
+import { readWebPushPayload } from './platform/push/message';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -24,3 +25,20 @@ const kNotAppPages: readonly RegExp[] = [/^\/api\//, /^\/uploads\//];
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...kNotAppPages] }));
+
+// ---- Push messages ----------------------------------------------------------------------------------------------
+
+self.addEventListener('push', (event) => {
+  let json: unknown = null;
+  try {
+    json = event.data?.json() ?? null;
+  } catch {
+    /* not JSON: a message with nothing in it */
+  }
+  event.waitUntil(onPush(self, readWebPushPayload(json)));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(onNotificationTap(self, event.notification.data));
+});

@@ -224,6 +224,8 @@ function sendMessage(ctx: Ctx) {
   if (typeof text === 'string' && text.length > kMaxBodyLength) throw new HttpError(400, `A message has at most ${kMaxBodyLength} characters`);
   const mediaUrl = body.mediaUrl;
   if (mediaUrl !== undefined && (typeof mediaUrl !== 'string' || mediaUrl.trim() === '')) throw new HttpError(400, 'mediaUrl must be an address');
+  // Only a file uploaded here: a message must not show the other member a picture from elsewhere (a tracker).
+  if (typeof mediaUrl === 'string' && !ctx.store.uploads.has(mediaUrl)) throw new HttpError(400, 'mediaUrl must name a file uploaded to /uploads');
   const mediaKind = body.mediaKind;
   if (mediaKind !== undefined && (typeof mediaKind !== 'string' || mediaUrl === undefined)) {
     throw new HttpError(400, 'mediaKind goes with a mediaUrl');

@@ -33,6 +33,80 @@ function isPlainText(bytes: Buffer): boolean {
   return true;
 }
 
+/** Tracks that are all sound: a recording (a voice note) rather than a video, whatever the file's brand says. */
+function soundOnly(tracks: string[]): boolean {
+  return tracks.length > 0 && tracks.every((t) => t === 'audio');
+}
+
+/** The kinds of an ISO media file's tracks, from the handler of each (moov > trak > mdia > hdlr). */
+function mp4Handlers(bytes: Buffer): string[] {
+  const tracks: string[] = [];
+  const walk = (start: number, end: number, parent: string) => {
+    let at = start;
+    while (at + 8 <= end) {
+      let size = bytes.readUInt32BE(at);
+      const type = bytes.toString('latin1', at + 4, at + 8);
+      let header = 8;
+      if (size === 1) {
+        if (at + 16 > end) return;
+        size = Number(bytes.readBigUInt64BE(at + 8));
+        header = 16;
+      } else if (size === 0) size = end - at;
+      if (size < header || at + size > end) return;
+      if ((parent === '' && type === 'moov') || (parent === 'moov' && type === 'trak') || (parent === 'trak' && type === 'mdia')) {
+        walk(at + header, at + size, type);
+      } else if (parent === 'mdia' && type === 'hdlr' && size >= header + 12) {
+        // Version and flags, pre-defined, then the handler type.
+        const handler = bytes.toString('latin1', at + header + 8, at + header + 12);
+        tracks.push(handler === 'soun' ? 'audio' : handler === 'vide' ? 'video' : handler);
+      }
+      at += size;
+    }
+  };
+  walk(0, bytes.length, '');
+  return tracks;
+}
+
+/** An EBML variable-length number at `at`: an element's id keeps its length marker, a size does not. */
+function vint(bytes: Buffer, at: number, keepMarker: boolean): { value: number; length: number; unknown: boolean } | null {
+  const first = bytes[at];
+  if (first === undefined || first === 0) return null;
+  let length = 1;
+  while (!(first & (0x80 >> (length - 1)))) length++;
+  if (at + length > bytes.length) return null;
+  let value = keepMarker ? first : first & (0xff >> length);
+  for (let i = 1; i < length; i++) value = value * 256 + bytes[at + i];
+  // A size of all ones is "unknown": the element runs to the end of its parent (a recording being written).
+  return { value, length, unknown: !keepMarker && value === 2 ** (7 * length) - 1 };
+}
+
+/** The kinds of a WebM file's tracks (Segment > Tracks > TrackEntry > TrackType), read up to its first cluster. */
+function webmTrackTypes(bytes: Buffer): string[] {
+  const tracks: string[] = [];
+  let done = false;
+  const walk = (start: number, end: number) => {
+    let at = start;
+    while (at < end && !done) {
+      const id = vint(bytes, at, true);
+      if (!id) return;
+      const size = vint(bytes, at + id.length, false);
+      if (!size) return;
+      const data = at + id.length + size.length;
+      const dataEnd = size.unknown ? end : Math.min(end, data + size.value);
+      if (id.value === 0x1f43b675) done = true; // Cluster: the tracks come before the first one
+      else if (id.value === 0x18538067 || id.value === 0x1654ae6b || id.value === 0xae) walk(data, dataEnd); // Segment, Tracks, TrackEntry
+      else if (id.value === 0x83) {
+        const type = bytes.subarray(data, dataEnd).reduce((n, b) => n * 256 + b, 0);
+        tracks.push(type === 2 ? 'audio' : type === 1 ? 'video' : String(type));
+      }
+      if (size.unknown) return;
+      at = dataEnd;
+    }
+  };
+  walk(0, bytes.length);
+  return tracks;
+}
+
 /**
  * The content type of a stored file, read from its own bytes. Neither the type the client declared nor the file's
  * name counts: a file uploaded as text/html must never come back as a page of this origin.
@@ -42,8 +116,8 @@ export function sniffType(bytes: Buffer): string {
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a')) return 'image/gif';
   if (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP')) return 'image/webp';
-  if (ascii(bytes, 4, 'ftyp')) return kFtypBrands[bytes.subarray(8, 12).toString('latin1')] ?? 'video/mp4';
-  if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return 'video/webm';
+  if (ascii(bytes, 4, 'ftyp')) return kFtypBrands[bytes.subarray(8, 12).toString('latin1')] ?? (soundOnly(mp4Handlers(bytes)) ? 'audio/mp4' : 'video/mp4');
+  if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return soundOnly(webmTrackTypes(bytes)) ? 'audio/webm' : 'video/webm';
   if (ascii(bytes, 0, 'OggS')) return 'audio/ogg';
   if (bytes[0] === 0xff && (bytes[1] === 0xf1 || bytes[1] === 0xf9)) return 'audio/aac';
   if (ascii(bytes, 0, '%PDF-')) return 'application/pdf';
@@ -99,6 +173,7 @@ const kExtensions: Record<string, string> = {
   'video/3gpp': '3gp',
   'video/webm': 'webm',
   'audio/mp4': 'm4a',
+  'audio/webm': 'webm',
   'audio/ogg': 'ogg',
   'audio/aac': 'aac',
   'application/pdf': 'pdf',

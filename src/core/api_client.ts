@@ -470,13 +470,16 @@ export class ApiClient {
     return asMap(await this._post(`/applications/${seg(id)}/outcome`, { outcome }));
   }
 
-  /** One multipart request, every file under the field "files"; an empty list asks nothing. */
+  /**
+   * One multipart request, every file under the field "files"; an empty list asks nothing. A file's part takes the
+   * content type of its extension, unless the file says its own.
+   */
   async uploadMedia(files: LocalFile[]): Promise<JsonMap[]> {
     if (files.length === 0) return [];
     const form = new FormData();
     for (const f of files) {
       const name = fileNameOf(f.path);
-      form.append('files', new File([f.blob], name, { type: mimeForPath(f.path) }), name);
+      form.append('files', new File([f.blob], name, { type: f.contentType ?? mimeForPath(f.path) }), name);
     }
     // The explicit multipart type keeps axios from turning the form into JSON under the default JSON type; the
     // fetch adapter then drops it so that the browser sets it with the form's boundary.

@@ -261,4 +261,17 @@ describe('uploadMedia', () => {
     expect([...new Uint8Array(await first.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff]);
     expect(await second.text()).toBe('%PDF-1.4');
   });
+
+  it('a file that names its own content type (a recording) is sent under it, whatever its extension says', async () => {
+    replyWith({ media: [{ url: '/uploads/3.webm', kind: 'AUDIO' }] });
+    await client.uploadMedia([
+      { path: 'tmp/voice_0.webm', blob: new Blob(['webm bytes'], { type: 'audio/webm;codecs=opus' }), contentType: 'audio/webm' },
+      { path: 'tmp/voice_1.m4a', blob: new Blob(['mp4 bytes']) },
+    ]);
+    const req = only();
+    const form = await new Response(new Uint8Array(req.body), { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData();
+    const [recording, unnamed] = form.getAll('files') as File[];
+    // Without one, an extension the table does not know goes as plain bytes.
+    expect([recording.name, recording.type, unnamed.name, unnamed.type]).toEqual(['voice_0.webm', 'audio/webm', 'voice_1.m4a', 'application/octet-stream']);
+  });
 });

@@ -36,6 +36,20 @@ describe('the page policy', () => {
     expect(d['img-src']).toContain('http://127.0.0.1:18810');
   });
 
+  it('lets the page reach the push service only in a build with push settings', () => {
+    const settings = { apiBaseUrl: 'https://api.korvu.co.ke/api', tileLight: '', tileDark: '' };
+    const off = directives(contentSecurityPolicy(settings));
+    const on = directives(contentSecurityPolicy({ ...settings, push: true }));
+    expect(on['connect-src']).toEqual([
+      ...off['connect-src'],
+      'https://firebaseinstallations.googleapis.com',
+      'https://fcmregistrations.googleapis.com',
+    ]);
+    expect(off['connect-src'].join(' ')).not.toContain('googleapis');
+    // Nothing else opens up: scripts still come from the app alone.
+    expect({ ...on, 'connect-src': [] }).toEqual({ ...off, 'connect-src': [] });
+  });
+
   it.each([
     ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
     ['https://{s}.basemaps.cartocdn.com/dark_all/{z}/{x}/{y}{r}.png', 'https://*.basemaps.cartocdn.com'],

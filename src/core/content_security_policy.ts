@@ -1,8 +1,9 @@
 // The Content-Security-Policy of the built app's page, made from the build settings (vite.config.ts puts it in
 // index.html). Scripts come from the app's own origin only; the page talks to its own origin (data files of the
-// build), the API and the map tiles, and to nothing else. To let the page reach another host (the push service),
-// add it to `kExtraSources` below.
+// build), the API and the map tiles, and to nothing else; a build with push settings adds the push service's hosts.
+// To let the page reach another host, add it to `kExtraSources` below.
 import { createHash } from 'node:crypto';
+import { kPushHosts } from './push_settings.ts';
 import { kCartoDarkTemplate, kOsmTemplate } from './tile_services';
 
 export interface PolicySettings {
@@ -11,6 +12,8 @@ export interface PolicySettings {
   /** Tile address templates; empty means the public services. */
   tileLight: string;
   tileDark: string;
+  /** Whether the build has push settings: its messaging client then registers the device with the push service. */
+  push?: boolean;
 }
 
 type Directive = 'connect-src' | 'img-src' | 'media-src';
@@ -52,7 +55,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     ['img-src', "'self'", 'data:', 'blob:', api, ...tiles, ...kExtraSources['img-src']],
     ['media-src', "'self'", 'blob:', api, ...kExtraSources['media-src']],
     // The app's own origin: the icons' outlines are a data file of the build that the page fetches.
-    ['connect-src', "'self'", api, ...tiles, ...kExtraSources['connect-src']],
+    ['connect-src', "'self'", api, ...tiles, ...kExtraSources['connect-src'], ...(settings.push ? kPushHosts : [])],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],

@@ -36,6 +36,12 @@ describe('notificationLocation', () => {
     expect(notificationLocation({ type: 'APPLICATION_ACCEPTED', jobId: id })).toBeNull();
   });
 
+  it('form-encodes the check-in query: unreserved characters as they are, a space as a plus, the rest as bytes', () => {
+    expect(notificationLocation({ type: 'JOB_CHECK_IN', applicationId: 'a-1._~', jobId: 'kazi ya ñ', conversationId: "c*(')!" })).toBe(
+      "/checkin?applicationId=a-1._~&jobId=kazi+ya+%C3%B1&conversationId=c%2A%28%27%29%21",
+    );
+  });
+
   it('check-in ids with separators reach the check-in page whole', () => {
     const path = notificationLocation({ type: 'JOB_CHECK_IN', applicationId: 'a&jobId=evil', jobId: 'j 1/2', conversationId: '#c' })!;
     expect(path.startsWith('/checkin?')).toBe(true);

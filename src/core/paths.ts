@@ -4,8 +4,8 @@
 
 const enc = encodeURIComponent;
 
-function withQuery(path: string, pairs: Array<[string, string | undefined | null]>): string {
-  const q = pairs.filter(([, v]) => v !== undefined && v !== null).map(([k, v]) => `${k}=${enc(v as string)}`);
+function withQuery(path: string, pairs: Array<[string, string | undefined | null]>, encode: (v: string) => string = enc): string {
+  const q = pairs.filter(([, v]) => v !== undefined && v !== null).map(([k, v]) => `${k}=${encode(v as string)}`);
   return q.length ? `${path}?${q.join('&')}` : path;
 }
 
@@ -29,10 +29,18 @@ export function searchPath(q?: string): string {
   return withQuery('/search', [['q', q]]);
 }
 
+/** Form encoding: unreserved characters as they are, a space as "+", every other byte of the UTF-8 text as %XX. */
+function formEncode(v: string): string {
+  return enc(v)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replaceAll('%20', '+');
+}
+
+/** The check-in page of an application; its query is form-encoded, as notification links carry it. */
 export function checkInPath(opts: { applicationId: string; jobId?: string; conversationId?: string }): string {
   return withQuery('/checkin', [
     ['applicationId', opts.applicationId],
     ['jobId', opts.jobId],
     ['conversationId', opts.conversationId],
-  ]);
+  ], formEncode);
 }

@@ -17,6 +17,7 @@ import {
   readProfileReplyUser,
   readText,
   readTime,
+  shownText,
   userHomePoint,
   userIsAdmin,
   userNotifyRadiusKm,
@@ -70,6 +71,22 @@ describe('reading rules', () => {
     expect(readTime({ t: '2026-03-01T10:00:00Z' }, 't')?.toISOString()).toBe('2026-03-01T10:00:00.000Z');
     expect(readTime({ t: 'yesterday-ish' }, 't')).toBeNull();
     expect(readTime({ t: 12 }, 't')).toBeNull();
+  });
+});
+
+describe('a value shown as text', () => {
+  it.each<[unknown, string]>([
+    ['SGR7K2M9QX', 'SGR7K2M9QX'],
+    ['', ''],
+    [12345, '12345'],
+    [1.5, '1.5'],
+    [false, 'false'],
+    [null, ''],
+    [undefined, ''],
+    [{ code: 'A1' }, '{"code":"A1"}'],
+    [['a', 1], '["a",1]'],
+  ])('%j reads %j', (value, text) => {
+    expect(shownText(value)).toBe(text);
   });
 });
 

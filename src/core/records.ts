@@ -65,6 +65,17 @@ export function readText(map: JsonMap | null | undefined, key: string, fallback 
   return readTextOrNull(map, key) ?? fallback;
 }
 
+/**
+ * A value that the server may send as any JSON ("any value, shown as text": a receipt code, a note): strings as they
+ * are, numbers and flags in their usual form, lists and objects as JSON; nothing for a missing or null value.
+ */
+export function shownText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
 /** An opaque id (text or number) as text for paths and cache keys, or null when missing. */
 export function readId(map: JsonMap | null | undefined, key = 'id'): string | null {
   return readTextOrNull(map, key);

@@ -124,6 +124,12 @@ export const kIconFiles = {
   cancel: 'rounded/cancel',
   edit: 'rounded/edit',
   chevronLeft: 'rounded/chevron_left',
+  groupOutline: 'outlined/group',
+  adminPanelSettings: 'rounded/admin_panel_settings',
+  moreVert: 'rounded/more_vert',
+  receiptLong: 'rounded/receipt_long',
+  rateReview: 'rounded/rate_review',
+  swapHoriz: 'rounded/swap_horiz',
   // Accounts, the profile tab, help and safety.
   locationCity: 'rounded/location_city',
   logout: 'rounded/logout',

@@ -32,6 +32,7 @@ import { useScrollPage } from '../../ui/use_scroll_page';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
 import styles from './activity_screen.module.css';
+import { useHasPageBelow } from '../../ui/use_shown';
 
 /** The placeholder shows this many tiles while a list loads. */
 const kSkeletonTiles = 4;
@@ -203,6 +204,7 @@ const kTabs = ['Applications', 'My jobs'] as const;
 
 export function ActivityScreen() {
   const nav = useNavigation();
+  const hasPageBelow = useHasPageBelow();
   const { brightness } = useKorvuTheme();
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
   const track = useRef<HTMLDivElement>(null);
@@ -219,7 +221,7 @@ export function ActivityScreen() {
   return (
     <SystemBarRegion style={bars}>
       <div className={styles.page}>
-        <PageHero compact title="My activity" subtitle="Your applications and posted jobs." onBack={nav.canPop() ? () => nav.pop() : undefined} />
+        <PageHero compact title="My activity" subtitle="Your applications and posted jobs." onBack={hasPageBelow ? () => nav.pop() : undefined} />
         <PageSheet>
           <div className={styles.tabBar} role="tablist">
             {kTabs.map((label, i) => (

@@ -23,7 +23,7 @@ import {
   AdminSearchField,
   adminConfirm,
   adminEmpty,
-  useTextController,
+  useAdminListQuery,
   type AdminFilterOption,
 } from './admin_widgets';
 import styles from './admin_jobs_screen.module.css';
@@ -75,26 +75,10 @@ const kActionLooks: Record<ManageAction, { icon: IconName; label: string; tone: 
 
 export function AdminJobsScreen() {
   const nav = useNavigation();
-  const controller = useTextController();
-  const [status, setStatus] = useState<string | null>(null);
-  const [query, setQuery] = useState('');
-  const [page, setPage] = useState(1);
+  const list = useAdminListQuery();
+  const { controller, query, filter: status, page, setPage, submitSearch, clearSearch } = list;
   const { busy, run } = useAdminAction();
   const key: AdminJobsKey = { page, search: adminSearchKey(query), status };
-
-  const submitSearch = (text: string) => {
-    setQuery(text.trim());
-    setPage(1);
-  };
-  const clearSearch = () => {
-    controller.clear();
-    setQuery('');
-    setPage(1);
-  };
-  const chooseStatus = (value: string | null) => {
-    setStatus(value);
-    setPage(1);
-  };
 
   const change = (call: () => Promise<unknown>, failure: string, success: string, confirm?: () => Promise<boolean>) =>
     run({ call, stale: [adminJobsProvider], success, failure, confirm });
@@ -155,7 +139,7 @@ export function AdminJobsScreen() {
       body={
         <>
           <AdminSearchField controller={controller} hint="Search title, area or job id" onSubmit={submitSearch} onClear={clearSearch} />
-          <AdminFilterBar options={kJobStatusFilters} selected={status} onSelect={chooseStatus} />
+          <AdminFilterBar options={kJobStatusFilters} selected={status} onSelect={list.chooseFilter} />
           <AdminPagedList
             family={adminJobsProvider}
             arg={key}

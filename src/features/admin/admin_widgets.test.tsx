@@ -9,6 +9,7 @@ import {
   AdminNavCard,
   AdminPagedList,
   AdminPager,
+  AdminScaffold,
   AdminSearchField,
   AdminStatTile,
   adminConfirm,
@@ -179,6 +180,42 @@ describe('AdminSearchField', () => {
     expect(field().value).toBe('');
     expect(clearButton()).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('');
+  });
+});
+
+describe('AdminScaffold', () => {
+  const page = (path: string) => <AdminScaffold title={path === '/admin' ? 'Admin console' : 'Users'} body={<p>{path}</p>} />;
+  const backOf = (h: ReturnType<typeof mountStack>) => h.shown().querySelectorAll('[aria-label="Back"]').length;
+
+  it('has no back button on the bottom page; one over another page, which stays while a dialog covers the page and closes it', async () => {
+    const h = mountStack('/admin', page);
+    expect(backOf(h)).toBe(0);
+    act(() => void h.stack.push('/admin/users'));
+    await h.settle();
+    expect(backOf(h)).toBe(1);
+
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = adminConfirm(h.stack, { title: 'Delete review?', message: 'Gone for good.', confirmLabel: 'Delete' });
+    });
+    await waitFor(() => screen.getByRole('dialog', { name: 'Delete review?' }));
+    // The page beneath the dialog keeps its header as it was.
+    const users = [...document.querySelectorAll('[data-page-key]')].find((e) => e.textContent?.includes('/admin/users'));
+    expect(users?.querySelectorAll('[aria-label="Back"]')).toHaveLength(1);
+    fireEvent.keyDown(screen.getByRole('dialog', { name: 'Delete review?' }), { key: 'Escape' });
+    await expect(answer).resolves.toBe(false);
+    await h.settle();
+
+    fireEvent.click(h.shown().querySelector('[aria-label="Back"]')!);
+    await h.settle();
+    expect(h.shown().textContent).toContain('Admin console');
+  });
+
+  it('keeps the bottom page without a back button while a dialog is open over it', async () => {
+    const h = mountStack('/admin', page);
+    act(() => void adminConfirm(h.stack, { title: 'Delete review?', message: 'Gone for good.', confirmLabel: 'Delete' }));
+    await waitFor(() => screen.getByRole('dialog', { name: 'Delete review?' }));
+    expect(document.querySelectorAll('[aria-label="Back"]')).toHaveLength(0);
   });
 });
 

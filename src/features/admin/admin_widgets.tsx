@@ -1,7 +1,9 @@
 // The console's view kit: every admin page is drawn from these pieces (frame, figures, section cards, filter chips,
 // pager, search field, label/value rows, the empty, error and confirmation views, the one message) and the two
-// number formats. Apart from the paged list at the end, nothing here holds state or asks the backend anything.
-import { useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
+// number formats. Apart from the list query, the paged list and the tabs, nothing here holds state or asks the
+// backend anything.
+import { Tabs } from '@base-ui/react/tabs';
+import { useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type TouchEvent } from 'react';
 import { markStale, useProvider, type ProviderFamily } from '../../core/provider_kit';
 import { readText, type JsonMap } from '../../core/records';
 import { AppCard } from '../../ui/components/cards';
@@ -13,7 +15,8 @@ import ripple from '../../ui/components/ripple.module.css';
 import { showConfirmDialog } from '../../ui/dialogs';
 import { groupDigits } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
-import { useNavigation, type Navigation } from '../../ui/page_stack';
+import { useCloseThisPage, type Navigation } from '../../ui/page_stack';
+import { useHasPageBelow } from '../../ui/use_shown';
 import { SkeletonList, TileSkeleton } from '../../ui/placeholders/skeletons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -44,15 +47,16 @@ export interface AdminScaffoldProps {
   body: ReactNode;
 }
 
-/** The frame of every admin page: the green header (a back button while the stack can pop) and the sheet below it. */
+/** The frame of every admin page: the green header (a back button while a page lies below) and the sheet below it. */
 export function AdminScaffold({ title, subtitle, action, body }: AdminScaffoldProps) {
-  const nav = useNavigation();
+  const hasPageBelow = useHasPageBelow();
+  const closeThisPage = useCloseThisPage();
   const { brightness } = useKorvuTheme();
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
   return (
     <SystemBarRegion style={bars}>
       <div className={styles.page}>
-        <PageHero title={title} subtitle={subtitle} trailing={action} onBack={nav.canPop() ? () => nav.pop() : undefined} />
+        <PageHero title={title} subtitle={subtitle} trailing={action} onBack={hasPageBelow ? () => closeThisPage() : undefined} />
         <PageSheet>
           <div className={styles.body}>{body}</div>
         </PageSheet>
@@ -219,6 +223,51 @@ export function useTextController(initial = ''): TextController {
   return controller;
 }
 
+/** What a list page keeps of its search and filter, and the page number they reset. */
+export interface AdminListQuery {
+  controller: TextController;
+  /** The submitted search, trimmed; "" for none. */
+  query: string;
+  /** The chosen filter chip's value; null for "All". */
+  filter: string | null;
+  page: number;
+  setPage: (page: number) => void;
+  /** The search field's submit: the trimmed text, from page 1. */
+  submitSearch: (text: string) => void;
+  /** The search field's clear button: no text and no search, from page 1. */
+  clearSearch: () => void;
+  /** A filter chip, also the one already chosen: from page 1. */
+  chooseFilter: (value: string | null) => void;
+}
+
+/** The search, the filter and the page of a list page; every change of the search or the filter starts at page 1. */
+export function useAdminListQuery(initialFilter: string | null = null): AdminListQuery {
+  const controller = useTextController();
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState(initialFilter);
+  const [page, setPage] = useState(1);
+  return {
+    controller,
+    query,
+    filter,
+    page,
+    setPage,
+    submitSearch: (text) => {
+      setQuery(text.trim());
+      setPage(1);
+    },
+    clearSearch: () => {
+      controller.clear();
+      setQuery('');
+      setPage(1);
+    },
+    chooseFilter: (value) => {
+      setFilter(value);
+      setPage(1);
+    },
+  };
+}
+
 export interface AdminSearchFieldProps {
   controller: TextController;
   hint: string;
@@ -317,6 +366,8 @@ export interface AdminPagedListProps<K> {
   busy: boolean;
   /** One card per row (a map of its own). */
   renderItem: (item: JsonMap, index: number) => ReactNode;
+  /** Drawn above the cards of a page that has rows (a page's totals), from the whole reply; none: nothing. */
+  header?: (reply: JsonMap) => ReactNode;
 }
 
 /**
@@ -324,7 +375,7 @@ export interface AdminPagedListProps<K> {
  * state (standing alone), or the cards followed by the pager, pullable. A pull marks the whole family stale and
  * ends at once; the shown page stays until the new reply replaces it.
  */
-export function AdminPagedList<K>({ family, arg, noun, empty, page, onPage, busy, renderItem }: AdminPagedListProps<K>) {
+export function AdminPagedList<K>({ family, arg, noun, empty, page, onPage, busy, renderItem, header }: AdminPagedListProps<K>) {
   const reply = useProvider(family(arg));
   const refresh = () => {
     void markStale(family);
@@ -351,8 +402,10 @@ export function AdminPagedList<K>({ family, arg, noun, empty, page, onPage, busy
       </div>
     );
   }
+  const top = header?.(reply.value);
   return (
     <PullToRefresh className={`${styles.listColumn} ${styles.list}`} onRefresh={refresh}>
+      {top !== undefined && top !== null && <div className={styles.listHeader}>{top}</div>}
       {items.map((item, i) => (
         <div key={`${i}:${readText(item, 'id')}`} className={styles.listItem}>
           {renderItem(item, i)}
@@ -360,5 +413,71 @@ export function AdminPagedList<K>({ family, arg, noun, empty, page, onPage, busy
       ))}
       <AdminPager page={page} totalPages={adminTotalPages(reply.value)} onPage={onPage} busy={busy} />
     </PullToRefresh>
+  );
+}
+
+// ---- Two tabs -------------------------------------------------------------------------------------------------
+
+export interface AdminTab {
+  label: string;
+  /** Drawn afresh each time the tab is shown: a tab keeps nothing across a switch. */
+  content: () => ReactNode;
+}
+
+/** A sideways swipe longer than this (and mostly sideways) moves to the next tab. */
+const kSwipePx = 56;
+
+/** Whether a touch began on something that scrolls sideways itself (the filter chips), which keeps the swipe. */
+function _scrollsSideways(from: EventTarget | null, root: HTMLElement): boolean {
+  for (let el = from instanceof Element ? from : null; el && el !== root; el = el.parentElement) {
+    if (el.scrollWidth > el.clientWidth && /auto|scroll/.test(getComputedStyle(el).overflowX)) return true;
+  }
+  return false;
+}
+
+/**
+ * A segmented bar of equal tabs above the shown tab's view; tapping a tab or swiping the view sideways switches.
+ * Only the shown tab is mounted, so a tab shown again starts from its first state.
+ */
+export function AdminTabs({ tabs }: { tabs: readonly AdminTab[] }) {
+  const [shown, setShown] = useState(0);
+  // Which way the new tab slides in.
+  const [from, setFrom] = useState<'left' | 'right' | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const select = (i: number) => {
+    if (i === shown || i < 0 || i >= tabs.length) return;
+    setFrom(i > shown ? 'right' : 'left');
+    setShown(i);
+  };
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    const t = e.touches[0];
+    start.current = e.touches.length === 1 && !_scrollsSideways(e.target, e.currentTarget) ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent<HTMLDivElement>) => {
+    const s = start.current;
+    start.current = null;
+    const t = e.changedTouches[0];
+    if (!s || !t) return;
+    const dx = t.clientX - s.x;
+    const dy = t.clientY - s.y;
+    if (Math.abs(dx) < kSwipePx || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+    select(dx < 0 ? shown + 1 : shown - 1);
+  };
+  return (
+    <Tabs.Root className={styles.tabs} value={shown} onValueChange={(v) => select(Number(v))}>
+      <Tabs.List className={styles.tabBar}>
+        {tabs.map((t, i) => (
+          <Tabs.Tab key={t.label} value={i} className={styles.tab}>
+            {t.label}
+          </Tabs.Tab>
+        ))}
+        <Tabs.Indicator className={styles.tabIndicator} />
+      </Tabs.List>
+      <div className={styles.tabView} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} onTouchCancel={() => (start.current = null)}>
+        <Tabs.Panel key={shown} value={shown} className={styles.tabPanel} data-from={from ?? undefined}>
+          {tabs[shown].content()}
+        </Tabs.Panel>
+      </div>
+    </Tabs.Root>
   );
 }

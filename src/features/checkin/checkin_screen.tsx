@@ -22,6 +22,7 @@ import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
 import { useAlive } from '../../ui/use_alive';
 import styles from './checkin_screen.module.css';
+import { useHasPageBelow } from '../../ui/use_shown';
 
 export interface CheckInScreenProps {
   applicationId: string;
@@ -64,6 +65,7 @@ function _Circle({ icon }: { icon: IconName }) {
 
 export function CheckInScreen({ applicationId, jobId = '' }: CheckInScreenProps) {
   const nav = useNavigation();
+  const hasPageBelow = useHasPageBelow();
   const alive = useAlive();
   const { brightness } = useKorvuTheme();
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
@@ -170,7 +172,7 @@ export function CheckInScreen({ applicationId, jobId = '' }: CheckInScreenProps)
   return (
     <SystemBarRegion style={bars}>
       <div className={styles.page}>
-        <PageHero title="Quick check-in" subtitle="Help us see if Korvu landed you the job." onBack={nav.canPop() ? close : undefined} />
+        <PageHero title="Quick check-in" subtitle="Help us see if Korvu landed you the job." onBack={hasPageBelow ? close : undefined} />
         <PageSheet>
           <div className={styles.column} data-testid="checkin-column" data-outcome={outcome ?? undefined}>
             {column}

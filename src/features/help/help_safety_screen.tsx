@@ -12,6 +12,7 @@ import { displayStyle, heroTopSystemOverlay, useKorvuTheme } from '../../ui/them
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { useAlive } from '../../ui/use_alive';
 import styles from './help_safety_screen.module.css';
+import { useHasPageBelow } from '../../ui/use_shown';
 
 interface _Tip {
   icon: IconName;
@@ -88,6 +89,7 @@ export function supportMailto(address: string): string {
 
 export function HelpSafetyScreen() {
   const nav = useNavigation();
+  const hasPageBelow = useHasPageBelow();
   const alive = useAlive();
   const { brightness } = useKorvuTheme();
 
@@ -99,7 +101,7 @@ export function HelpSafetyScreen() {
   return (
     <SystemBarRegion style={heroTopSystemOverlay(brightness)}>
       <div className={styles.page}>
-        <PageHero title="Help & safety" subtitle="Stay safe and get the most out of Korvu." onBack={nav.canPop() ? () => nav.pop() : undefined} />
+        <PageHero title="Help & safety" subtitle="Stay safe and get the most out of Korvu." onBack={hasPageBelow ? () => nav.pop() : undefined} />
         <PageSheet>
           <div className={styles.list}>
             <_Callout />

@@ -15,6 +15,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import styles from './categories_screen.module.css';
+import { useHasPageBelow } from '../../ui/use_shown';
 
 /** The placeholder shows this many cards: about one screen of the grid. */
 const kSkeletonCards = 8;
@@ -97,6 +98,7 @@ function _Message({ icon, title, subtitle }: { icon: 'wifiOff' | 'category'; tit
 
 export function CategoriesScreen() {
   const nav = useNavigation();
+  const hasPageBelow = useHasPageBelow();
   const { brightness } = useKorvuTheme();
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
   const categories = useProvider(categoriesProvider);
@@ -133,7 +135,7 @@ export function CategoriesScreen() {
         <PageHero
           title="Categories"
           subtitle="Browse every kind of work on Korvu."
-          onBack={nav.canPop() ? () => nav.pop() : undefined}
+          onBack={hasPageBelow ? () => nav.pop() : undefined}
         />
         <PageSheet>
           <PullToRefresh className={styles.column} onRefresh={() => markStale(categoriesProvider)}>

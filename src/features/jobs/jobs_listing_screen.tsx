@@ -25,6 +25,7 @@ import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { JobCard } from './job_card';
 import { useShownFeed } from './shown_feed';
 import styles from './jobs_listing_screen.module.css';
+import { useHasPageBelow } from '../../ui/use_shown';
 
 export interface JobsListingScreenProps {
   categoryId?: string;
@@ -79,6 +80,7 @@ function _routeCategory(categoryId: string | undefined): string | null {
 
 export function JobsListingScreen({ categoryId, categoryName, q, asTab = false }: JobsListingScreenProps) {
   const nav = useNavigation();
+  const hasPageBelow = useHasPageBelow();
   const { brightness } = useKorvuTheme();
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
   const routeCategory = _routeCategory(categoryId);
@@ -151,7 +153,7 @@ export function JobsListingScreen({ categoryId, categoryName, q, asTab = false }
           compact
           title={_title(categoryName, asTab)}
           subtitle={_subtitle(categoryName, asTab)}
-          onBack={asTab || !nav.canPop() ? undefined : () => nav.pop()}
+          onBack={asTab || !hasPageBelow ? undefined : () => nav.pop()}
           bottom={
             <div className={styles.heroRow}>
               <_HeroSearchField

@@ -25,6 +25,7 @@ import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
 import { useAlive } from '../../ui/use_alive';
 import styles from './my_jobs_screen.module.css';
+import { useHasPageBelow } from '../../ui/use_shown';
 
 /** The status chips in their order; null shows every job. A rejected job has no chip and shows only under "All". */
 export const kStatusFilters: readonly { label: string; status: string | null }[] = [
@@ -87,6 +88,7 @@ const kRenew: _Change = {
 
 export function MyJobsScreen() {
   const nav = useNavigation();
+  const hasPageBelow = useHasPageBelow();
   const alive = useAlive();
   const { brightness } = useKorvuTheme();
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
@@ -170,7 +172,7 @@ export function MyJobsScreen() {
   return (
     <SystemBarRegion style={bars}>
       <div className={styles.page}>
-        <PageHero compact title="My jobs" subtitle="Manage the jobs you've posted." onBack={nav.canPop() ? () => nav.pop() : undefined} />
+        <PageHero compact title="My jobs" subtitle="Manage the jobs you've posted." onBack={hasPageBelow ? () => nav.pop() : undefined} />
         <PageSheet>
           <div className={styles.chips} role="group" aria-label="Status">
             {kStatusFilters.map((f) => (

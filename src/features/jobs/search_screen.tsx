@@ -22,6 +22,7 @@ import { displayStyle, heroTopSystemOverlay, useKorvuTheme } from '../../ui/them
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { JobCard } from './job_card';
 import styles from './search_screen.module.css';
+import { useHasPageBelow } from '../../ui/use_shown';
 
 export interface SearchScreenProps {
   q?: string;
@@ -123,6 +124,7 @@ export function _resultCountText(loaded: number, hasMore: boolean): string {
 
 export function SearchScreen({ q }: SearchScreenProps) {
   const nav = useNavigation();
+  const hasPageBelow = useHasPageBelow();
   const { brightness } = useKorvuTheme();
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
   const [texts, actions] = useSearchTexts(q);
@@ -151,7 +153,7 @@ export function SearchScreen({ q }: SearchScreenProps) {
         <PageHero
           compact
           title="Search"
-          onBack={nav.canPop() ? () => nav.pop() : undefined}
+          onBack={hasPageBelow ? () => nav.pop() : undefined}
           bottom={
             <SearchField
               inputRef={input}

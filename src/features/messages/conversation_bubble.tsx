@@ -7,8 +7,9 @@ import { LinkText } from '../../ui/components/link_text';
 import { GlyphIcon } from '../../ui/icons';
 import { useLongPress } from '../../ui/long_press';
 import { kChatGlyphs } from './conversation_icons';
-import { ChatImage, VoicePlayer } from './conversation_media';
+import { ChatImage } from './conversation_photos';
 import { bubbleContent, quotedReply, reactionPills, replyToOf, type MessageRow, type ReactionPill } from './conversation_rows';
+import { VoicePlayer } from './conversation_voice_player';
 import styles from './conversation_bubble.module.css';
 
 export interface BubbleProps {

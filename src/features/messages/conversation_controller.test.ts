@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ApiClient } from '../../core/api_client';
 import { TokenStorage } from '../../core/token_storage';
 import { createMemorySecureStore } from '../../test/memory_secure_store';
-import type { SoundPlayer } from '../../platform/sound';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
-import { ConversationController, type ConversationDeps } from './conversation_controller';
+import type { ConversationController } from './conversation_controller';
+import { controllerFor, holdRequests as holdOn, memoryTempFiles, newSeen, pickedPhoto, until, type Seen } from '../../test/conversation_kit';
 
 let server: TestServer;
 let client: ApiClient;
@@ -18,53 +18,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** What the page did besides its state: sounds, taps, snack bars, refreshes, scrolls, copies. */
-interface Seen {
-  sounds: string[];
-  haptics: string[];
-  toasts: string[];
-  refreshed: number;
-  inbox: number;
-  scrolls: number;
-  copied: string[];
-  released: number;
-}
-
 let seen: Seen;
 let copyWorks: boolean;
 
 function makeController(conversation: Record<string, unknown> = { id: 'c1', otherUser: { displayName: 'Otieno' } }) {
-  const sfx: SoundPlayer = {
-    play: async (path) => void seen.sounds.push(path),
-    stop: () => undefined,
-    release: () => void (seen.released += 1),
-  };
-  const deps: ConversationDeps = {
-    api: () => client,
-    myId: () => 'me',
-    haptics: {
-      lightImpact: () => void seen.haptics.push('light'),
-      mediumImpact: () => void seen.haptics.push('medium'),
-      selectionClick: () => void seen.haptics.push('click'),
-    },
-    createSfx: () => sfx,
-    toast: (t) => void seen.toasts.push(t),
-    copyText: async (t) => {
-      seen.copied.push(t);
-      return copyWorks;
-    },
-    refreshMessages: () => void (seen.refreshed += 1),
-    refreshInbox: () => void (seen.inbox += 1),
-    scrollToBottom: () => void (seen.scrolls += 1),
-    now: () => new Date('2024-03-10T09:30:00.250Z'),
-  };
-  const c = new ConversationController(conversation, deps);
-  c.attach();
-  return c;
+  return controllerFor(client, seen, { conversation, copyWorks: () => copyWorks });
 }
 
 beforeEach(() => {
-  seen = { sounds: [], haptics: [], toasts: [], refreshed: 0, inbox: 0, scrolls: 0, copied: [], released: 0 };
+  seen = newSeen();
   copyWorks = true;
 });
 afterEach(() => {
@@ -72,31 +34,7 @@ afterEach(() => {
   server.handle((_req, res) => sendJson(res, {}));
 });
 
-/** Holds every request until `release` is called; then answers it with `answer`. */
-function holdRequests(answer: (req: SeenRequest) => [unknown, number]) {
-  const waiting: (() => void)[] = [];
-  server.handle(
-    (req, res) =>
-      new Promise<void>((done) => {
-        waiting.push(() => {
-          const [body, status] = answer(req);
-          sendJson(res, body, status);
-          done();
-        });
-      }),
-  );
-  return {
-    release: async () => {
-      await until(() => waiting.length > 0);
-      waiting.shift()!();
-    },
-  };
-}
-
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(test()).toBe(true);
-}
+const holdRequests = (answer: (req: SeenRequest) => [unknown, number]) => holdOn(server, answer);
 
 const type = (c: ConversationController, text: string) => c.setField(text, { start: text.length, end: text.length });
 
@@ -364,5 +302,129 @@ describe('the emoji panel', () => {
     expect(c.state.emojiOpen).toBe(false);
     expect(c.toggleEmoji()).toBe(true);
     expect(c.toggleEmoji()).toBe(false);
+  });
+});
+
+describe('sending a photo', () => {
+  type Pick = () => Promise<ReturnType<typeof pickedPhoto> | null>;
+  function photoController(pick: Pick) {
+    const tmp = memoryTempFiles();
+    const asked: unknown[] = [];
+    const c = controllerFor(client, seen, {
+      media: {
+        tempFiles: tmp,
+        pickImage: async (options) => {
+          asked.push(options);
+          return pick();
+        },
+      },
+    });
+    return { c, tmp, asked };
+  }
+  const uploaded = (media: unknown[]) => (req: SeenRequest): [unknown, number] =>
+    req.path === '/api/uploads' ? [{ media }, 200] : [{ id: 'm20', senderId: 'me', mediaUrl: '/uploads/p1.jpg', mediaKind: (req.json as { mediaKind: string }).mediaKind }, 200];
+
+  it('picks at 1600 wide and quality 80, shows the photo at once from the phone, then uploads it and sends its address', async () => {
+    const photo = pickedPhoto();
+    const { c, tmp, asked } = photoController(async () => photo);
+    // The page's first send was a text: the photo's row is the next temporary id.
+    server.handle((_q, res) => sendJson(res, { id: 'm19', body: 'hi' }));
+    type(c, 'hi');
+    await c.sendText();
+    server.requests.length = 0;
+
+    const held = holdRequests(uploaded([{ url: '/uploads/p1.jpg', kind: 'IMAGE', mime: 'image/jpeg' }]));
+    const sending = c.pickAndSend('camera');
+    await until(() => c.state.sending);
+    expect(asked).toEqual([{ source: 'camera', maxWidth: 1600, quality: 80 }]);
+    expect(c.state.pendingRows.at(-1)).toEqual({
+      id: 'tmp1',
+      senderId: 'me',
+      mediaKind: 'IMAGE',
+      _localPath: 'tmp/photo-1710063000250.jpg',
+      createdAt: '2024-03-10T09:30:00.250Z',
+      _pending: true,
+    });
+    expect(tmp.read('tmp/photo-1710063000250.jpg')).toBe(photo.file.blob);
+    // The picker's own preview is let go: the row shows the kept file.
+    expect(photo.released).toBe(1);
+    expect(seen.sounds).toEqual(['sounds/send.wav', 'sounds/send.wav']);
+    await held.release();
+    await held.release();
+    await sending;
+
+    const [upload, message] = server.requests;
+    const form = await new Response(new Uint8Array(upload.body), { headers: { 'content-type': upload.headers['content-type'] ?? '' } }).formData();
+    const part = form.get('files') as File;
+    expect([upload.method, upload.path, part.name, part.type]).toEqual(['POST', '/api/uploads', 'photo-1710063000250.jpg', 'image/jpeg']);
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+    expect([message.path, message.json]).toEqual(['/api/conversations/c1/messages', { mediaUrl: '/uploads/p1.jpg', mediaKind: 'IMAGE' }]);
+    expect(c.state.pendingRows.map((r) => r.id)).toEqual(['m19', 'm20']);
+    expect(c.state.sending).toBe(false);
+    // The kept photo goes when the page closes.
+    c.detach();
+    expect(tmp.exists('tmp/photo-1710063000250.jpg')).toBe(false);
+  });
+
+  it.each([
+    ['VIDEO', 'VIDEO'],
+    [undefined, 'IMAGE'],
+  ])('an upload of kind %s is sent as %s', async (kind, sent) => {
+    const { c } = photoController(async () => pickedPhoto());
+    server.handle((req, res) => {
+      const [body, status] = uploaded([{ url: '/uploads/p1.jpg', ...(kind ? { kind } : {}) }])(req);
+      sendJson(res, body, status);
+    });
+    await c.pickAndSend('gallery');
+    expect(server.requests[1].json).toEqual({ mediaUrl: '/uploads/p1.jpg', mediaKind: sent });
+  });
+
+  it.each([
+    ['an empty address', [{ url: '', kind: 'IMAGE' }]],
+    ['no items', []],
+    ['an address that is not text', [{ url: 7 }]],
+  ])('an upload reply with %s fails with the photo message and sends nothing', async (_name, media) => {
+    const { c } = photoController(async () => pickedPhoto());
+    server.handle((_q, res) => sendJson(res, { media }));
+    await c.pickAndSend('gallery');
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/uploads']);
+    expect(c.state.pendingRows).toEqual([]);
+    expect(c.state.sending).toBe(false);
+    expect(seen.toasts).toEqual(["Couldn't send the photo — try again."]);
+  });
+
+  it.each([
+    ['cancelled', async () => null],
+    [
+      'failing',
+      async () => {
+        throw new Error('camera unavailable');
+      },
+    ],
+  ])('a picker %s shows and sends nothing, without a sound', async (_name, pick) => {
+    const { c } = photoController(pick as Pick);
+    await c.pickAndSend('camera');
+    expect([c.state.pendingRows, c.state.sending, seen.sounds, seen.toasts, server.requests]).toEqual([[], false, [], [], []]);
+  });
+
+  it('a photo picked while another send is in flight is dropped without a word', async () => {
+    const photo = pickedPhoto();
+    const { c, tmp } = photoController(async () => photo);
+    c.beginPendingSend({ body: 'first' });
+    await c.pickAndSend('gallery');
+    expect(c.state.pendingRows.map((r) => r.id)).toEqual(['tmp0']);
+    expect([photo.released, tmp.exists('tmp/photo-1710063000250.jpg'), seen.toasts, server.requests.length]).toEqual([1, false, [], 0]);
+  });
+
+  it('the page closed during the upload: the upload ends, no message goes, and nothing is shown', async () => {
+    const { c } = photoController(async () => pickedPhoto());
+    const held = holdRequests(uploaded([{ url: '/uploads/p1.jpg' }]));
+    const sending = c.pickAndSend('gallery');
+    await until(() => server.requests.length === 1);
+    c.detach();
+    await held.release();
+    await sending;
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/uploads']);
+    expect(seen.toasts).toEqual([]);
   });
 });

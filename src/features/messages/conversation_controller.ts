@@ -4,8 +4,12 @@
 import { createStore, type StoreApi } from 'zustand';
 import type { ApiClient } from '../../core/api_client';
 import { readFlag, readId, readMap, readTextOrNull, type JsonMap } from '../../core/records';
+import { fileNameOf, type LocalFile } from '../../platform/files';
 import type { HapticsPlatform } from '../../platform/haptics';
+import type { ImageSource, PickedImage, PickImageOptions } from '../../platform/image-picker';
+import type { AudioRecorder } from '../../platform/recorder';
 import type { SoundPlayer } from '../../platform/sound';
+import type { TempFilesPlatform } from '../../platform/temp-files';
 import {
   insertAtSelection,
   pendingReplyTo,
@@ -14,6 +18,7 @@ import {
   type MessageRow,
   type TextSelection,
 } from './conversation_rows';
+import { VoiceNoteFlow } from './conversation_voice';
 
 /** Where the voice-note flow stands; the composer shows only while it is idle. */
 export type VoiceStage = 'idle' | 'recording' | 'paused' | 'preview';
@@ -42,8 +47,15 @@ export interface ConversationState {
 
 type Api = Pick<
   ApiClient,
-  'sendMessage' | 'toggleReaction' | 'deleteMessage' | 'markConversationRead' | 'muteConversation' | 'setDisappearing'
+  'sendMessage' | 'uploadMedia' | 'toggleReaction' | 'deleteMessage' | 'markConversationRead' | 'muteConversation' | 'setDisappearing'
 >;
+
+/** The devices that photos and voice notes come from, and where their files are kept until sent. */
+export interface MediaDeps {
+  pickImage: (options: PickImageOptions) => Promise<PickedImage | null>;
+  createRecorder: () => AudioRecorder;
+  tempFiles: TempFilesPlatform;
+}
 
 export interface ConversationDeps {
   /** The backend client, read at the moment of each call. */
@@ -62,6 +74,7 @@ export interface ConversationDeps {
   refreshInbox: () => void;
   /** The list scrolls to its newest row once the next frame is drawn. */
   scrollToBottom: () => void;
+  media: MediaDeps;
   now?: () => Date;
 }
 
@@ -69,6 +82,10 @@ export interface ConversationDeps {
 const kSfxVolume = 0.5;
 export const kSendSound = 'sounds/send.wav';
 export const kReceiveSound = 'sounds/receive.wav';
+
+/** Chat photos are sent at most this wide (the height follows), as JPEG of this quality. */
+const kPhotoMaxWidth = 1600;
+const kPhotoQuality = 80;
 
 export function initialConversationState(conversation: JsonMap): ConversationState {
   return {
@@ -96,6 +113,9 @@ export class ConversationController {
   private attached = 0;
   private readMarked = false;
   private sfx: SoundPlayer | null = null;
+  /** Photos picked on this page, kept as files while they show from the phone. */
+  private photoPaths: string[] = [];
+  readonly voice: VoiceNoteFlow;
 
   constructor(
     readonly conversation: JsonMap,
@@ -104,6 +124,13 @@ export class ConversationController {
     this.convoId = readId(conversation) ?? '';
     this.otherUser = readMap(conversation, 'otherUser');
     this.store = createStore<ConversationState>(() => initialConversationState(conversation));
+    const { media } = deps;
+    this.voice = new VoiceNoteFlow(this, {
+      createRecorder: () => media.createRecorder(),
+      directory: media.tempFiles.directory,
+      deleteFile: (path) => media.tempFiles.delete(path),
+      mediumImpact: () => deps.haptics.mediumImpact(),
+    });
   }
 
   get state(): ConversationState {
@@ -129,6 +156,9 @@ export class ConversationController {
     if (this.attached > 0) return;
     this.sfx?.release();
     this.sfx = null;
+    this.voice.pageClosed();
+    for (const path of this.photoPaths) this.deps.media.tempFiles.delete(path);
+    this.photoPaths = [];
   }
 
   /** Whether the page is still open; asked after every wait. */
@@ -198,6 +228,77 @@ export class ConversationController {
 
   endSend(): void {
     if (this.alive()) this.set({ sending: false });
+  }
+
+  /**
+   * The rest of a photo or voice send, after its pending row: the upload of the one file, whose first item must
+   * carry an address, then the message with it (only while the page is still open), then the server copy in the
+   * row's place. A failure removes the row and says `failText`.
+   */
+  private async sendMedia(tempId: string, file: LocalFile | null, kindOf: (item: JsonMap) => string, failText: string): Promise<void> {
+    try {
+      if (file === null) throw new Error('the file is gone');
+      const [item] = await this.deps.api().uploadMedia([file]);
+      const url = item?.url;
+      if (typeof url !== 'string' || url === '') throw new Error('the upload gave no address');
+      if (!this.alive()) return;
+      const reply = await this.deps.api().sendMessage(this.convoId, { mediaUrl: url, mediaKind: kindOf(item) });
+      if (!this.alive()) return;
+      this.completePendingSend(tempId, reply);
+    } catch {
+      if (!this.alive()) return;
+      this.dropPendingSend(tempId);
+      this.toast(failText);
+    } finally {
+      this.endSend();
+    }
+  }
+
+  // ---- Photos and voice notes ---------------------------------------------------------------------------------
+
+  /** One photo from the camera or the gallery, sent as an image message; nothing when cancelled or busy. */
+  async pickAndSend(source: ImageSource): Promise<void> {
+    let picked: PickedImage | null;
+    try {
+      picked = await this.deps.media.pickImage({ source, maxWidth: kPhotoMaxWidth, quality: kPhotoQuality });
+    } catch {
+      return;
+    }
+    if (picked === null) return;
+    if (this.state.sending || !this.alive()) {
+      picked.release();
+      return;
+    }
+    // The photo shows from the phone until the server's copy takes its place.
+    const tmp = this.deps.media.tempFiles;
+    const path = `${tmp.directory}/${fileNameOf(picked.file.path)}`;
+    tmp.write(path, picked.file.blob);
+    picked.release();
+    this.photoPaths.push(path);
+    this.feedbackOnSend();
+    const tempId = this.beginPendingSend({ mediaKind: 'IMAGE', _localPath: path });
+    await this.sendMedia(
+      tempId,
+      { path, blob: picked.file.blob },
+      (item) => (item.kind === undefined || item.kind === null ? 'IMAGE' : String(item.kind)),
+      "Couldn't send the photo — try again.",
+    );
+  }
+
+  /** A recorded note, sent as an audio message; dropped (its file kept) while another send is in flight. */
+  async sendVoice(path: string, durationMs: number): Promise<void> {
+    if (this.state.sending) return;
+    this.feedbackOnSend();
+    const tempId = this.beginPendingSend({ mediaKind: 'AUDIO', _localPath: path, _durationMs: durationMs });
+    const blob = this.deps.media.tempFiles.read(path);
+    // Uploaded as what it holds: the recorder typed the file by its real format.
+    const file = blob === null ? null : { path, blob, ...(blob.type ? { contentType: blob.type } : {}) };
+    await this.sendMedia(tempId, file, () => 'AUDIO', "Couldn't send the voice note — try again.");
+  }
+
+  /** Moves the voice note flow to another stage; starting to record also closes the emoji panel. */
+  setVoiceStage(stage: VoiceStage, alsoSet: { emojiOpen?: boolean } = {}): void {
+    this.set({ ...alsoSet, voiceStage: stage });
   }
 
   // ---- Text and replies ---------------------------------------------------------------------------------------

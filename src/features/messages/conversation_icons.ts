@@ -14,7 +14,13 @@ import Smile from '@material-symbols/svg-400/rounded/sentiment_satisfied.svg?rea
 import SmileFill from '@material-symbols/svg-400/rounded/sentiment_satisfied-fill.svg?react';
 import Mic from '@material-symbols/svg-400/rounded/mic.svg?react';
 import WavingHand from '@material-symbols/svg-400/rounded/waving_hand.svg?react';
-import Image from '@material-symbols/svg-400/rounded/image.svg?react';
+import PhotoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg?react';
+import PhotoLibrary from '@material-symbols/svg-400/rounded/photo_library.svg?react';
+import BrokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?react';
+import Close from '@material-symbols/svg-400/rounded/close.svg?react';
+import Pause from '@material-symbols/svg-400/rounded/pause-fill.svg?react';
+import PlayArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
+import Stop from '@material-symbols/svg-400/rounded/stop-fill.svg?react';
 
 export const kChatGlyphs = {
   moreVert: MoreVert,
@@ -32,5 +38,11 @@ export const kChatGlyphs = {
   smileFill: SmileFill,
   mic: Mic,
   wavingHand: WavingHand,
-  image: Image,
+  camera: PhotoCamera,
+  gallery: PhotoLibrary,
+  brokenImage: BrokenImage,
+  close: Close,
+  pause: Pause,
+  play: PlayArrow,
+  stop: Stop,
 };

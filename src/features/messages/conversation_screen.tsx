@@ -8,7 +8,10 @@ import { markStale, markStaleUnlessBusy, useProviderValue } from '../../core/pro
 import { readId, userIdText, type JsonMap } from '../../core/records';
 import { clipboardPlatform } from '../../platform/clipboard';
 import { hapticsPlatform } from '../../platform/haptics';
+import { imagePickerPlatform } from '../../platform/image-picker';
+import { recorderPlatform } from '../../platform/recorder';
 import { soundPlatform } from '../../platform/sound';
+import { tempFilesPlatform } from '../../platform/temp-files';
 import { apiClientProvider, authControllerProvider, chatUnreadProvider, conversationsProvider, messagesProvider } from '../../providers';
 import { EmptyState } from '../../ui/components/empty_state';
 import { Spinner } from '../../ui/components/spinner';
@@ -22,7 +25,7 @@ import { Composer, EmojiPanel } from './conversation_composer';
 import { ConversationController, kReceiveSound, type ConversationDeps } from './conversation_controller';
 import { ChatHero, DisappearingBanner, heroValues, showChatMenu } from './conversation_header';
 import { kChatGlyphs } from './conversation_icons';
-import { openAttachSheet, openChatImage, startRecording, VoiceNoteBar } from './conversation_media';
+import { openAttachSheet, openChatImage } from './conversation_photos';
 import { confirmDelete, showMessageMenu } from './conversation_menu';
 import {
   assembleRows,
@@ -34,6 +37,7 @@ import {
   type RowItem,
 } from './conversation_rows';
 import { ReplyBanner, SwipeToReply } from './conversation_swipe';
+import { VoiceNoteBar } from './conversation_voice_bars';
 import styles from './conversation_screen.module.css';
 
 /** The whole conversation is fetched again this often while the page is open. */
@@ -72,6 +76,13 @@ function pageDeps(convoId: string, scrollToBottom: () => void): ConversationDeps
       void markStale(conversationsProvider);
     },
     scrollToBottom,
+    media: {
+      pickImage: (options) => imagePickerPlatform.pickImage(options),
+      createRecorder: () => recorderPlatform.createRecorder(),
+      get tempFiles() {
+        return tempFilesPlatform;
+      },
+    },
   };
 }
 
@@ -146,7 +157,7 @@ export function ConversationScreen({ conversation }: ConversationScreenProps) {
       },
       onLongPress: (row) => void _openMessageMenu(nav, controller, row),
       onReply: (row) => controller.setReply(row),
-      onOpenImage: (url, path) => openChatImage(nav, url, path),
+      onOpenImage: (url, path) => void openChatImage(nav, url, path),
     }),
     [controller, nav],
   );
@@ -221,7 +232,7 @@ export function ConversationScreen({ conversation }: ConversationScreenProps) {
           </div>
           <div ref={bottomRef} className={styles.bottom}>
             {/* While a voice note is recorded or previewed, its bar takes the whole of this place. */}
-            {s.voiceStage !== 'idle' ? (
+            {s.voiceStage !== 'idle' && (s.voiceStage !== 'preview' || controller.voice.voicePath !== null) ? (
               <VoiceNoteBar controller={controller} stage={s.voiceStage} />
             ) : (
               <>
@@ -238,10 +249,10 @@ export function ConversationScreen({ conversation }: ConversationScreenProps) {
                   sending={s.sending}
                   emojiOpen={s.emojiOpen}
                   onSend={() => void controller.sendText()}
-                  onAttach={() => openAttachSheet(nav, controller)}
+                  onAttach={() => void openAttachSheet(nav, controller)}
                   onToggleEmoji={onToggleEmoji}
                   onFieldTap={() => controller.fieldTapped()}
-                  onStartRecording={() => startRecording(controller)}
+                  onStartRecording={() => void controller.voice.startRecording()}
                   onMicTap={() => controller.toast('Hold the mic to record a voice note.')}
                 />
               </>

@@ -17,6 +17,7 @@ import { heroTopSystemOverlay, useKorvuTheme } from '../../ui/theme/theme';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { useAlive } from '../../ui/use_alive';
 import styles from './notifications_screen.module.css';
+import { useHasPageBelow } from '../../ui/use_shown';
 
 /** About one screen of cards while the first list loads. */
 const kSkeletonTiles = 4;
@@ -108,6 +109,7 @@ function _NotificationTile({ notification, onOpen }: { notification: JsonMap; on
 
 export function NotificationsScreen() {
   const nav = useNavigation();
+  const hasPageBelow = useHasPageBelow();
   const alive = useAlive();
   const { brightness } = useKorvuTheme();
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
@@ -164,7 +166,7 @@ export function NotificationsScreen() {
         <PageHero
           title="Notifications"
           subtitle="Jobs, connections and token updates."
-          onBack={nav.canPop() ? () => nav.pop() : undefined}
+          onBack={hasPageBelow ? () => nav.pop() : undefined}
         />
         <PageSheet>{body}</PageSheet>
       </div>

@@ -6,6 +6,8 @@ export interface LocalFile {
   /** The file's name or path; the upload takes the text after the last "/" or "\" as its file name. */
   path: string;
   blob: Blob;
+  /** The content type it is uploaded under when its maker knows it better than its name tells (a recording). */
+  contentType?: string;
 }
 
 /** A local file from a browser File, named by its own name. */

@@ -17,3 +17,24 @@ export const webOfflineApp: OfflineAppPlatform = {
     return 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null;
   },
 };
+
+/** How long a feature that needs the worker waits for it to start (its first install fetches the whole app). */
+const kWorkerStartMs = 120_000;
+
+/**
+ * The app's worker once it runs (it receives push messages and shows notifications), or null where this app has
+ * none: the development server, a browser without workers. The app itself registers it after the first screen;
+ * this only waits for that, up to `kWorkerStartMs`.
+ */
+export async function appWorkerRegistration(): Promise<ServiceWorkerRegistration | null> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the app’s service worker did not start')), kWorkerStartMs);
+  });
+  try {
+    return await Promise.race([navigator.serviceWorker.ready, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

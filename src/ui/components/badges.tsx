@@ -1,14 +1,19 @@
-import { Icon } from '../icons';
+import { Icon, type IconName } from '../icons';
 import { DiagonalFill } from './diagonal_fill';
 import styles from './badges.module.css';
 
-export function VerifiedBadge() {
+/** A small brand pill with a 13 px icon and a word: a mark of a person or a record. */
+export function BrandBadge({ icon, label }: { icon: IconName; label: string }) {
   return (
     <span className={styles.verified}>
-      <Icon name="verified" size={13} />
-      <span>Verified</span>
+      <Icon name={icon} size={13} />
+      <span>{label}</span>
     </span>
   );
+}
+
+export function VerifiedBadge() {
+  return <BrandBadge icon="verified" label="Verified" />;
 }
 
 /** The mark of a job in demand. */
