@@ -98,7 +98,7 @@ describe('photos and voice notes', () => {
   async function upload(as: Who, bytes: Buffer, name: string): Promise<{ url: string; kind: string; mime: string }> {
     const form = new FormData();
     form.append('files', new Blob([new Uint8Array(bytes)]), name);
-    const res = await fetch(`${api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${tokens[as]}` } });
+    const res = await fetch(`${kit.api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${tokens[as]}` } });
     return (await res.json()).media[0];
   }
 

@@ -1031,7 +1031,7 @@ describe('admin console: users, categories, finance, moderation', () => {
   it('pages the purchases newest first with the totals of the whole filter', async () => {
     const admin = await login(...kAccounts.admin);
     const worker = await login(...kAccounts.worker);
-    await fetch(`${api}/__test/mpesa`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ outcome: 'PENDING' }) });
+    await fetch(`${kit.api}/__test/mpesa`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ outcome: 'PENDING' }) });
     for (let i = 0; i < 21; i++) await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-starter' } });
     const page = async (query: string) => (await call('GET', `/admin/finance/purchases?pageSize=20&${query}`, { token: admin })).body;
     const one = await page('page=1');
