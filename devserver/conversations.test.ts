@@ -1,45 +1,17 @@
 // @vitest-environment node
 // The stand-in backend's conversations: who may read and write them, and what sends, reactions, deletions, read
 // marks and the two settings do to the records the client reads.
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from './server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type Who } from './test_kit.ts';
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let api: string;
+const kit = startTestServer();
 const tokens: Record<string, string> = {};
 
-type Who = 'admin' | 'poster' | 'worker';
-const kAccounts: Record<Who, [string, string]> = {
-  admin: ['0711000001', 'Admin#2026'],
-  poster: ['0722000002', 'Poster#2026'],
-  worker: ['0733000003', 'Worker#2026'],
-};
+const call = (method: string, path: string, opts: { as?: Who; body?: unknown } = {}) =>
+  kit.call(method, path, { body: opts.body, token: opts.as && tokens[opts.as] });
 
-async function call(method: string, path: string, opts: { as?: Who; body?: unknown } = {}) {
-  const res = await fetch(`${api}${path}`, {
-    method,
-    headers: {
-      ...(opts.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(opts.as ? { Authorization: `Bearer ${tokens[opts.as]}` } : {}),
-    },
-    body: opts.body !== undefined ? JSON.stringify(opts.body) : undefined,
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, test: true });
-  api = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-});
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
 beforeEach(async () => {
-  await call('POST', '/__test/reset');
-  for (const who of Object.keys(kAccounts) as Who[]) {
-    const [phone, password] = kAccounts[who];
-    tokens[who] = (await call('POST', '/auth/login', { body: { phone, password } })).body.token;
-  }
+  for (const who of ['admin', 'poster', 'worker'] as const) tokens[who] = await kit.login(who);
 });
 
 const messages = async (as: Who) => (await call('GET', '/conversations/c-1/messages', { as })).body as Record<string, unknown>[];
@@ -126,7 +98,7 @@ describe('photos and voice notes', () => {
   async function upload(as: Who, bytes: Buffer, name: string): Promise<{ url: string; kind: string; mime: string }> {
     const form = new FormData();
     form.append('files', new Blob([new Uint8Array(bytes)]), name);
-    const res = await fetch(`${api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${tokens[as]}` } });
+    const res = await fetch(`${kit.api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${tokens[as]}` } });
     return (await res.json()).media[0];
   }
 

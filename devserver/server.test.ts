@@ -1,46 +1,12 @@
 // @vitest-environment node
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startServer } from './server.ts';
+import { kAccounts, startTestServer } from './test_kit.ts';
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let base: string;
-let api: string;
+const kit = startTestServer();
+const { call, signIn: login } = kit;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, test: true });
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  api = `${base}/api`;
-});
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
-beforeEach(async () => {
-  await fetch(`${api}/__test/reset`, { method: 'POST' });
-});
-
-async function call(method: string, path: string, opts: { token?: string; body?: unknown } = {}) {
-  const res = await fetch(`${api}${path}`, {
-    method,
-    headers: {
-      ...(opts.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(opts.token !== undefined ? { Authorization: `Bearer ${opts.token}` } : {}),
-    },
-    body: opts.body !== undefined ? JSON.stringify(opts.body) : undefined,
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null, headers: res.headers };
-}
-
-async function login(phone: string, password: string): Promise<string> {
-  const r = await call('POST', '/auth/login', { body: { phone, password } });
-  expect(r.status).toBe(200);
-  return r.body.token as string;
-}
-
-const kAccounts: Record<'admin' | 'poster' | 'worker', [string, string]> = {
-  admin: ['0711000001', 'Admin#2026'],
-  poster: ['0722000002', 'Poster#2026'],
-  worker: ['0733000003', 'Worker#2026'],
-};
 const kNairobi = 'lat=-1.2921&lng=36.8219';
 
 async function allPages(query: string, pageSize = 7) {
@@ -95,7 +61,7 @@ describe('rights', () => {
 
 describe('cross-origin requests', () => {
   it('answers a pre-flight at once and lets the browser keep the answer for 600 s', async () => {
-    const res = await fetch(`${api}/jobs/nearby?${kNairobi}`, {
+    const res = await fetch(`${kit.api}/jobs/nearby?${kNairobi}`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:4173',
@@ -219,7 +185,7 @@ describe('codes and the account', () => {
     for (let i = 0; i < 5; i++) await ask('0733000003', 'signup');
     expect((await ask('0733000003', 'signup')).status).toBe(429);
     expect((await ask('0700222666', 'signup')).status).toBe(200);
-    await fetch(`${api}/__test/reset`, { method: 'POST' });
+    await fetch(`${kit.api}/__test/reset`, { method: 'POST' });
     expect((await ask('0700222555')).status).toBe(200);
   });
 
@@ -245,7 +211,7 @@ describe('codes and the account', () => {
   async function upload(token: string): Promise<string> {
     const form = new FormData();
     form.append('files', new Blob([Buffer.from('ffd8ffe000104a464946', 'hex')], { type: 'image/jpeg' }), 'IMG_home.jpg');
-    const res = await fetch(`${api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
+    const res = await fetch(`${kit.api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
     return (await res.json()).media[0].url as string;
   }
 
@@ -380,7 +346,7 @@ describe('test switches', () => {
 
   it('drop closes the connection without a reply', async () => {
     await call('POST', '/__test/switch', { body: { route: '*', mode: 'drop' } });
-    await expect(fetch(`${api}/categories`)).rejects.toThrow();
+    await expect(fetch(`${kit.api}/categories`)).rejects.toThrow();
     // Control routes are never switched, so a suite can always recover.
     expect((await call('GET', '/__test/switch')).body.switches).toEqual([{ route: '*', mode: 'drop', ms: 3000 }]);
     await call('DELETE', '/__test/switch');
@@ -425,7 +391,7 @@ describe('uploads', () => {
     form.append('files', new Blob([png], { type: 'image/png' }), 'a.png');
     form.append('files', new Blob(['hello'], { type: 'application/octet-stream' }), '../../etc/notes.txt');
     form.append('other', 'ignored');
-    const res = await fetch(`${api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
+    const res = await fetch(`${kit.api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
     expect(res.status).toBe(200);
     const { media } = await res.json();
     expect(media).toMatchObject([
@@ -435,11 +401,11 @@ describe('uploads', () => {
     // Stored under generated names: nothing of what the client called the file reaches the address.
     expect(media[0].url).toMatch(/^\/uploads\/[0-9a-f]{24}\.png$/);
     expect(media[1].url).toMatch(/^\/uploads\/[0-9a-f]{24}\.txt$/);
-    const back = await fetch(`${base}${media[0].url}`);
+    const back = await fetch(`${kit.origin}${media[0].url}`);
     expect(back.headers.get('content-type')).toBe('image/png');
     expect(back.headers.get('cache-control')).toContain('max-age');
     expect(Buffer.from(await back.arrayBuffer())).toEqual(png);
-    expect((await fetch(`${api}/uploads`, { method: 'POST', body: form })).status).toBe(401);
+    expect((await fetch(`${kit.api}/uploads`, { method: 'POST', body: form })).status).toBe(401);
   });
 
   // What the client declares (type and name) is ignored; what is served is read from the bytes.
@@ -462,21 +428,21 @@ describe('uploads', () => {
     const token = await login(...kAccounts.poster);
     const form = new FormData();
     form.append('files', new Blob([bytes], { type: declared }), fileName);
-    const { media } = await (await fetch(`${api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } })).json();
+    const { media } = await (await fetch(`${kit.api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } })).json();
     expect(media[0]).toMatchObject({ mime, kind });
-    const back = await fetch(`${base}${media[0].url}`);
+    const back = await fetch(`${kit.origin}${media[0].url}`);
     expect(back.headers.get('content-type')).toBe(mime === 'text/plain' ? 'text/plain; charset=utf-8' : mime);
     expect(back.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('serves the seeded job photos and map tiles as PNG', async () => {
     const job = (await call('GET', '/jobs/job-01')).body;
-    for (const url of [`${base}${job.media[0].url}`, `${api}/__tiles/light/12/2411/2058.png`, `${api}/__tiles/dark/3/1/2.png`]) {
+    for (const url of [`${kit.origin}${job.media[0].url}`, `${kit.api}/__tiles/light/12/2411/2058.png`, `${kit.api}/__tiles/dark/3/1/2.png`]) {
       const r = await fetch(url);
       expect(r.headers.get('content-type')).toBe('image/png');
       expect(Buffer.from(await r.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
     }
-    expect((await fetch(`${api}/__tiles/light/2/9/9.png`)).status).toBe(404);
+    expect((await fetch(`${kit.api}/__tiles/light/2/9/9.png`)).status).toBe(404);
   });
 });
 
@@ -529,7 +495,7 @@ describe('posting and applying', () => {
     const poster = await login(...kAccounts.poster);
     const form = new FormData();
     form.append('files', new Blob([Buffer.from('89504e47', 'hex')], { type: 'image/png' }), 'shop.png');
-    const { media } = await (await fetch(`${api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${poster}` } })).json();
+    const { media } = await (await fetch(`${kit.api}/uploads`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${poster}` } })).json();
     const body = {
       title: 'Shelf packer',
       description: 'Pack shelves at a Ngara shop.',
@@ -1065,7 +1031,7 @@ describe('admin console: users, categories, finance, moderation', () => {
   it('pages the purchases newest first with the totals of the whole filter', async () => {
     const admin = await login(...kAccounts.admin);
     const worker = await login(...kAccounts.worker);
-    await fetch(`${api}/__test/mpesa`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ outcome: 'PENDING' }) });
+    await fetch(`${kit.api}/__test/mpesa`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ outcome: 'PENDING' }) });
     for (let i = 0; i < 21; i++) await call('POST', '/mpesa/buy', { token: worker, body: { packId: 'pack-starter' } });
     const page = async (query: string) => (await call('GET', `/admin/finance/purchases?pageSize=20&${query}`, { token: admin })).body;
     const one = await page('page=1');

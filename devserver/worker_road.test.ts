@@ -1,47 +1,10 @@
 // @vitest-environment node
 // The stand-in backend's side of a worker's road: the job as the token's user sees it, applying with tokens,
 // opening the conversation, the check-in answer, ratings and reports.
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import { kAccounts, startTestServer } from './test_kit.ts';
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let api: string;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, test: true });
-  api = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-});
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
-beforeEach(async () => {
-  await fetch(`${api}/__test/reset`, { method: 'POST' });
-});
-
-async function call(method: string, path: string, opts: { token?: string; body?: unknown } = {}) {
-  const res = await fetch(`${api}${path}`, {
-    method,
-    headers: {
-      ...(opts.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(opts.token !== undefined ? { Authorization: `Bearer ${opts.token}` } : {}),
-    },
-    body: opts.body !== undefined ? JSON.stringify(opts.body) : undefined,
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
-
-const kAccounts = {
-  admin: ['0711000001', 'Admin#2026'],
-  poster: ['0722000002', 'Poster#2026'],
-  worker: ['0733000003', 'Worker#2026'],
-} as const;
-
-async function login(who: keyof typeof kAccounts): Promise<string> {
-  const [phone, password] = kAccounts[who];
-  const r = await call('POST', '/auth/login', { body: { phone, password } });
-  expect(r.status).toBe(200);
-  return r.body.token as string;
-}
+const { call, login } = startTestServer();
 
 const balance = async (token: string) => (await call('GET', '/tokens/balance', { token })).body.balance as number;
 

@@ -214,6 +214,10 @@ for (const skin of ['daylight', 'moss'] as const) {
     await expect(page.locator('button[aria-label="Back"]')).toHaveCount(0);
     await page.waitForTimeout(400);
     await snap(page, `browse-filter-sheet-${skin}`);
+    await page.getByRole('combobox', { name: 'Category' }).click();
+    await expect(page.getByRole('option', { name: 'All categories' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await snap(page, `browse-filter-menu-${skin}`);
   });
 
   test(`a filter that matches nothing shows the empty listing with the crossed-out briefcase (${skin})`, async ({ page }) => {

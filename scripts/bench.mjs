@@ -7,11 +7,11 @@
 // Prints a table; writes bench/results/latest.json.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 import { conversationPollBench } from './bench_conversation.mjs';
+import { freePort, waitForUrl } from './local_server.mjs';
 
 /* global window, document, requestAnimationFrame, MutationObserver, getComputedStyle -- the page functions run in the browser */
 
@@ -42,30 +42,6 @@ const kCpuSlowdown = 4;
 const kWhere = { latitude: -1.2864, longitude: 36.8172 };
 /** How long a throttled page may take to show what is measured before the measure is given up. */
 const kWaitMs = 60_000;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForUrl(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer within ${ms} ms`);
-}
 
 const median = (xs) => {
   const s = xs.filter((x) => typeof x === 'number').sort((a, b) => a - b);

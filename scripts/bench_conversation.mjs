@@ -6,9 +6,9 @@
 // test-only pages (into a temporary folder) and runs the stand-in backend with its test routes, on a port of its own.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort, waitForUrl } from './local_server.mjs';
 
 const kMessages = 500;
 /** c-1 is seeded with five messages; the history route adds the rest. */
@@ -17,30 +17,6 @@ const kPollMs = 3000;
 /** Polls measured with nothing new, and polls that each bring one new message. */
 const kQuietPolls = 8;
 const kBusyPolls = 4;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForUrl(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer within ${ms} ms`);
-}
 
 async function post(api, path, body) {
   const res = await fetch(`${api}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });

@@ -9,7 +9,7 @@ import { setSecureStore } from './platform/secure-store';
 import { myApplicationsProvider, pushServiceProvider, setAppRouterPush } from './providers';
 import { createFakePush } from './test/fake_push';
 import { createMemorySecureStore, type MemorySecureStore } from './test/memory_secure_store';
-import { routeApiTo } from './test/api_on_server';
+import { routeApiTo } from './test/loopback_api';
 import { withCors } from './test/loopback_api';
 import { sendJson, startServer, type TestServer } from './test/with_server';
 

@@ -2,19 +2,14 @@
 // (book: four contacts, two of them carrying one number written two ways; long: forty; empty; denied; failed;
 // hang: access is never answered) and a links platform that records what it was asked to open and says an app took
 // it. In the skin given as ?skin=. Sign in first.
-import { lazy, StrictMode, Suspense } from 'react';
-import { createRoot } from 'react-dom/client';
+import { lazy } from 'react';
 import { setContactsPlatform, type DeviceContact } from '../../src/platform/contacts';
 import { setLinksPlatform } from '../../src/platform/links';
-import { systemBarsPlatform } from '../../src/platform/system-bars';
 import { FakeContacts } from '../../src/test/device_fakes';
 import { PrimaryButton } from '../../src/ui/components/buttons';
 import { PageHero, PageSheet } from '../../src/ui/components/page_hero';
-import { BrowserHistory } from '../../src/ui/browser_history';
-import { HistoryBinding, PageStack, PageStackView, useNavigation } from '../../src/ui/page_stack';
-import { SnackBarHost } from '../../src/ui/snack_bar_host';
-import { SkinProvider } from '../../src/ui/theme/skin_provider';
-import { skinById } from '../../src/ui/theme/skins';
+import { useNavigation } from '../../src/ui/page_stack';
+import { harnessStack, mountHarness } from './harness_stack';
 
 const InviteScreen = lazy(async () => ({ default: (await import('../../src/features/growth/invite_screen')).InviteScreen }));
 
@@ -63,26 +58,9 @@ function ProfileStandIn() {
   );
 }
 
-const router = new BrowserHistory();
-const here = () => `${router.state.location.pathname}${router.state.location.search}`;
-const page = (path: string) =>
-  path === '/invite' ? (
-    <Suspense>
-      <InviteScreen />
-    </Suspense>
-  ) : (
-    <p>{path} page</p>
-  );
-const stack = new PageStack(page, { path: here(), element: <ProfileStandIn /> }, here);
-const history = new HistoryBinding(router);
-
-systemBarsPlatform.enableEdgeToEdge();
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <SkinProvider skin={skinById(params.get('skin'))}>
-      <PageStackView stack={stack} history={history} />
-      <SnackBarHost />
-      <output hidden data-testid="opened" id="opened" />
-    </SkinProvider>
-  </StrictMode>,
+mountHarness(
+  <>
+    {harnessStack(<ProfileStandIn />, { '/invite': <InviteScreen /> })}
+    <output hidden data-testid="opened" id="opened" />
+  </>,
 );

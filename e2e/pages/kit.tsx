@@ -1,27 +1,21 @@
 // Test-only page: the shared snack bar, sheet and dialogs on a page stack bound to history, and the image picker,
 // in the skin named by ?skin=. ?view=overlays (default) or ?view=picker.
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
 import { imagePickerPlatform, type PickedImage } from '../../src/platform/image-picker';
-import { systemBarsPlatform } from '../../src/platform/system-bars';
 import { PrimaryButton, SecondaryButton } from '../../src/ui/components/buttons';
 import { PageHero, PageSheet } from '../../src/ui/components/page_hero';
 import { DialogButton, DialogPanel } from '../../src/ui/dialog_host';
 import { showConfirmDialog, showDialog } from '../../src/ui/dialogs';
 import { Icon } from '../../src/ui/icons';
-import { BrowserHistory } from '../../src/ui/browser_history';
-import { HistoryBinding, PageStack, PageStackView, useNavigation } from '../../src/ui/page_stack';
+import { useNavigation } from '../../src/ui/page_stack';
 import { SheetPanel } from '../../src/ui/sheet_host';
 import { showSheet } from '../../src/ui/sheets';
 import { showSnackBar } from '../../src/ui/snack_bar';
-import { SnackBarHost } from '../../src/ui/snack_bar_host';
-import { SkinProvider } from '../../src/ui/theme/skin_provider';
-import { skinById } from '../../src/ui/theme/skins';
 import { heroTopSystemOverlay, useKorvuTheme } from '../../src/ui/theme/theme';
 import { SystemBarRegion } from '../../src/ui/theme/system_bar_region';
+import { harnessStack, mountHarness } from './harness_stack';
 
 const params = new URLSearchParams(location.search);
-const skin = skinById(params.get('skin'));
 
 const row = {
   display: 'flex',
@@ -194,24 +188,4 @@ function Picker() {
   );
 }
 
-// --- Mount ------------------------------------------------------------------------------------------------------
-
-function mountOverlays() {
-  const router = new BrowserHistory();
-  const here = () => `${router.state.location.pathname}${router.state.location.search}`;
-  const stack = new PageStack(() => <p>no routes here</p>, { path: here(), element: <Overlays /> }, here);
-  const history = new HistoryBinding(router);
-  return (
-    <>
-      <PageStackView stack={stack} history={history} />
-      <SnackBarHost />
-    </>
-  );
-}
-
-systemBarsPlatform.enableEdgeToEdge();
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <SkinProvider skin={skin}>{params.get('view') === 'picker' ? <Picker /> : mountOverlays()}</SkinProvider>
-  </StrictMode>,
-);
+mountHarness(params.get('view') === 'picker' ? <Picker /> : harnessStack(<Overlays />));

@@ -1,18 +1,13 @@
 // Test-only page: a stand-in for the job page that opens the top-up sheet through its shared opener with
 // ?balance= and ?needed= and shows what the sheet resolved to, and pushes the wallet as a page over itself, in the
 // skin given as ?skin=. Sign in first.
-import { lazy, StrictMode, Suspense, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { lazy, useState } from 'react';
 import '../../src/page_slots_filled';
-import { systemBarsPlatform } from '../../src/platform/system-bars';
 import { PrimaryButton, SecondaryButton } from '../../src/ui/components/buttons';
 import { PageHero, PageSheet } from '../../src/ui/components/page_hero';
 import { pageSlots } from '../../src/ui/page_slots';
-import { BrowserHistory } from '../../src/ui/browser_history';
-import { HistoryBinding, PageStack, PageStackView, useNavigation } from '../../src/ui/page_stack';
-import { SnackBarHost } from '../../src/ui/snack_bar_host';
-import { SkinProvider } from '../../src/ui/theme/skin_provider';
-import { skinById } from '../../src/ui/theme/skins';
+import { useNavigation } from '../../src/ui/page_stack';
+import { harnessStack, mountHarness } from './harness_stack';
 import { heroTopSystemOverlay, useKorvuTheme } from '../../src/ui/theme/theme';
 import { SystemBarRegion } from '../../src/ui/theme/system_bar_region';
 
@@ -48,25 +43,4 @@ function JobStandIn() {
   );
 }
 
-const router = new BrowserHistory();
-const here = () => `${router.state.location.pathname}${router.state.location.search}`;
-const page = (path: string) =>
-  path === '/wallet' ? (
-    <Suspense>
-      <WalletScreen />
-    </Suspense>
-  ) : (
-    <p>{path} page</p>
-  );
-const stack = new PageStack(page, { path: here(), element: <JobStandIn /> }, here);
-const history = new HistoryBinding(router);
-
-systemBarsPlatform.enableEdgeToEdge();
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <SkinProvider skin={skinById(params.get('skin'))}>
-      <PageStackView stack={stack} history={history} />
-      <SnackBarHost />
-    </SkinProvider>
-  </StrictMode>,
-);
+mountHarness(harnessStack(<JobStandIn />, { '/wallet': <WalletScreen /> }));

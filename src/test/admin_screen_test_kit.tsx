@@ -5,7 +5,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { resetProvidersForTests, setRetriesForTests } from '../core/provider_kit';
-import { routeApiTo } from './api_on_server';
+import { routeApiTo } from './loopback_api';
 import { mountStack } from './stack_harness';
 import { sendJson, startServer, type Handler, type SeenRequest, type TestServer } from './with_server';
 import { SnackBarHost } from '../ui/snack_bar_host';

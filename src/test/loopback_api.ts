@@ -10,17 +10,43 @@ import { sendJson, startServer, type Handler, type SeenRequest, type TestServer 
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any method of the client, whatever its arguments
 type ClientMethod = { [K in keyof ApiClient]: ApiClient[K] extends (...args: any[]) => any ? K : never }[keyof ApiClient];
+type Methods = Record<string, (...args: unknown[]) => unknown>;
+
+/** The endpoint methods of the client: public functions of its prototype. */
+function _endpointMethods(): string[] {
+  return Object.getOwnPropertyNames(ApiClient.prototype).filter(
+    (name) => name !== 'constructor' && !name.startsWith('_') && typeof Object.getOwnPropertyDescriptor(ApiClient.prototype, name)?.value === 'function',
+  );
+}
+
+/** `methods` of the app's one client forward to `loop` until mocks are restored; returns the spies. */
+function _forward(loop: ApiClient, methods: readonly string[]) {
+  const app = apiClientProvider() as unknown as Methods;
+  const target = loop as unknown as Methods;
+  return methods.map((m) => vi.spyOn(app, m).mockImplementation((...args: unknown[]) => target[m].apply(loop, args)));
+}
 
 /** Routes `methods` of the app's client to `server` through a client of the same kind that holds `token`. */
 export function routeApiCalls(server: TestServer, methods: readonly ClientMethod[], token = 'tok'): ApiClient {
   const loop = new ApiClient(new TokenStorage(createMemorySecureStore({ korvu_jwt: token })), { baseUrl: server.baseUrl });
-  const app = apiClientProvider();
-  for (const m of methods) {
-    const call = loop[m] as (...args: unknown[]) => unknown;
-    const spy = vi.spyOn(app as unknown as Record<string, (...args: unknown[]) => unknown>, m);
-    spy.mockImplementation((...args: unknown[]) => call.apply(loop, args));
-  }
+  _forward(loop, methods);
   return loop;
+}
+
+/** Every endpoint method of the app's client goes to `server` with the bearer token `token` until mocks are restored. */
+export function routeApiTo(server: TestServer, token = 'tok'): ApiClient {
+  const loop = new ApiClient(new TokenStorage(createMemorySecureStore({ korvu_jwt: token })), { baseUrl: server.baseUrl, timeoutMs: 2000 });
+  _forward(loop, _endpointMethods());
+  return loop;
+}
+
+/** Every endpoint method of the app's client goes to `baseUrl` over the app's own token store; returns the undo. */
+export function pointApiClientAt(baseUrl: string): () => void {
+  const app = apiClientProvider();
+  const loop = new ApiClient(app.storage, { baseUrl });
+  loop.onUnauthorized = () => app.onUnauthorized?.();
+  const spies = _forward(loop, _endpointMethods());
+  return () => spies.forEach((s) => s.mockRestore());
 }
 
 /**

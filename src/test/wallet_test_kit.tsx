@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { resetProvidersForTests, setRetriesForTests } from '../core/provider_kit';
 import type { JsonMap } from '../core/records';
-import { routeApiTo } from './api_on_server';
+import { routeApiTo } from './loopback_api';
 import { sendJson, startServer, type SeenRequest, type TestServer } from './with_server';
 import { SnackBarHost } from '../ui/snack_bar_host';
 import { setPurchaseClockForTests, type PurchaseClock } from '../features/wallet/mpesa_sheet';

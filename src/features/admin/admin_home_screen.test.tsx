@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markStale, resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
-import { routeApiTo } from '../../test/api_on_server';
+import { routeApiTo } from '../../test/loopback_api';
 import { sendJson, startServer, type TestServer } from '../../test/with_server';
 import { PageStack, PageStackView } from '../../ui/page_stack';
 import { AdminHomeScreen, connectionRateText, kPendingTint, metricTiles } from './admin_home_screen';

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
-import { routeApiTo } from '../../test/api_on_server';
+import { routeApiTo } from '../../test/loopback_api';
 import { mountStack } from '../../test/stack_harness';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { SnackBarHost } from '../../ui/snack_bar_host';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ShapeError } from '../../core/errors';
 import { queryClient, resetProvidersForTests, setRetriesForTests, watchProvider, type Provider, type ProviderState } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
-import { routeApiTo } from '../../test/api_on_server';
+import { routeApiTo } from '../../test/loopback_api';
 import { sendJson, startServer, type TestServer } from '../../test/with_server';
 import { SnackBarHost } from '../../ui/snack_bar_host';
 import {

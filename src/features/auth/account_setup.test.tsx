@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AuthStatus } from '../../core/auth_controller';
 import { ApiError, ShapeError } from '../../core/errors';
 import { authControllerProvider, tokenStorageProvider } from '../../providers';
-import { pointApiClientAt } from '../../test/provider_api';
+import { pointApiClientAt } from '../../test/loopback_api';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { PageStack, PageStackView } from '../../ui/page_stack';
 import { ProfileCreateScreen } from './profile_create_screen';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AuthStatus } from '../../core/auth_controller';
 import { queryClient, resetProvidersForTests, setRetriesForTests, watchProvider, type Provider } from '../../core/provider_kit';
 import { authControllerProvider, myApplicationsProvider, notificationsProvider, unreadCountProvider } from '../../providers';
-import { routeApiTo } from '../../test/api_on_server';
+import { routeApiTo } from '../../test/loopback_api';
 import { mountStack } from '../../test/stack_harness';
 import { sendJson, startServer, type TestServer } from '../../test/with_server';
 import { fillPageSlots, resetPageSlots } from '../../ui/page_slots';

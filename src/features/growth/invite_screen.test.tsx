@@ -4,7 +4,7 @@ import { AuthStatus } from '../../core/auth_controller';
 import { resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
 import type { JsonMap } from '../../core/records';
 import { authControllerProvider } from '../../providers';
-import { routeApiTo } from '../../test/api_on_server';
+import { routeApiTo } from '../../test/loopback_api';
 import { gate, installDeviceFakes, type DeviceFakes } from '../../test/device_fakes';
 import { mountStack } from '../../test/stack_harness';
 import { sendJson, startServer, type TestServer } from '../../test/with_server';

@@ -5,7 +5,7 @@ import { AuthStatus, kSignedOutState } from '../../core/auth_controller';
 import { queryClient, resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
 import { setLinksPlatform, linksPlatform, type LinksPlatform } from '../../platform/links';
 import { authControllerProvider, authPromptProvider, balanceProvider } from '../../providers';
-import { routeApiTo } from '../../test/api_on_server';
+import { routeApiTo } from '../../test/loopback_api';
 import { mountStack } from '../../test/stack_harness';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { fillPageSlots, resetPageSlots } from '../../ui/page_slots';

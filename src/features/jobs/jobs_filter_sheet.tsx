@@ -7,6 +7,7 @@ import { asJsonMap, readText } from '../../core/records';
 import { categoriesProvider, feedSortProvider } from '../../providers';
 import { PrimaryButton, SecondaryButton } from '../../ui/components/buttons';
 import ripple from '../../ui/components/ripple.module.css';
+import { SelectMenu, type SelectItem } from '../../ui/components/select_field';
 import { categoryLabel } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
 import { SheetPanel } from '../../ui/sheet_host';
@@ -42,7 +43,7 @@ export default function FilterSheet({ initialCategory, onCategory, onClose, onMa
   } else if (categories.value === undefined) {
     categorySelect = <_SelectFieldShell icon="category" text="Loading categories…" />;
   } else {
-    const items: _SelectItem<string | null>[] = [{ value: null, label: 'All categories' }];
+    const items: SelectItem<string | null>[] = [{ value: null, label: 'All categories' }];
     for (const raw of categories.value) {
       const c = asJsonMap(raw);
       if (c) items.push({ value: readText(c, 'id'), label: categoryLabel(readText(c, 'name')) });
@@ -83,11 +84,6 @@ function _SheetLabel({ text }: { text: string }) {
   return <span className={styles.sheetLabel}>{text.toUpperCase()}</span>;
 }
 
-interface _SelectItem<T> {
-  value: T;
-  label: string;
-}
-
 function _SelectFieldShell({ icon, text }: { icon: IconName; text: string }) {
   return (
     <div className={styles.select}>
@@ -103,7 +99,7 @@ function _SelectField<T extends string | null>(props: {
   /** Spoken name of the field. */
   label: string;
   value: T;
-  items: readonly _SelectItem<T>[];
+  items: readonly SelectItem<T>[];
   onChange: (value: T) => void;
 }) {
   const chosen = props.items.find((i) => i.value === props.value);
@@ -122,22 +118,7 @@ function _SelectField<T extends string | null>(props: {
           <Icon name="keyboardArrowDown" size={22} />
         </Select.Icon>
       </Select.Trigger>
-      <Select.Portal>
-        <Select.Positioner className={styles.positioner} sideOffset={6} alignItemWithTrigger={false}>
-          <Select.Popup className={styles.menu}>
-            <Select.List>
-              {props.items.map((i) => (
-                <Select.Item key={String(i.value)} value={i.value} className={styles.menuItem}>
-                  <Select.ItemText className={styles.menuItemText}>{i.label}</Select.ItemText>
-                  <Select.ItemIndicator className={styles.menuCheck}>
-                    <Icon name="check" size={18} />
-                  </Select.ItemIndicator>
-                </Select.Item>
-              ))}
-            </Select.List>
-          </Select.Popup>
-        </Select.Positioner>
-      </Select.Portal>
+      <SelectMenu items={props.items} />
     </Select.Root>
   );
 }

@@ -6,7 +6,7 @@ import { queryClient } from '../../core/provider_kit';
 import { ImagePickError, setImagePickerPlatform, type PickImageOptions } from '../../platform/image-picker';
 import { webImagePicker } from '../../platform/image-picker/web';
 import { activeSkinProvider, authControllerProvider, authPromptProvider, tokenStorageProvider } from '../../providers';
-import { pointApiClientAt } from '../../test/provider_api';
+import { pointApiClientAt } from '../../test/loopback_api';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { fillPageSlots, resetPageSlots } from '../../ui/page_slots';
 import { PageStack, PageStackView } from '../../ui/page_stack';

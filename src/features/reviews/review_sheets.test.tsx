@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient, resetProvidersForTests, setRetriesForTests, watchProvider } from '../../core/provider_kit';
 import { myReviewsProvider } from '../../providers';
-import { routeApiTo } from '../../test/api_on_server';
+import { routeApiTo } from '../../test/loopback_api';
 import { mountStack } from '../../test/stack_harness';
 import { sendJson, startServer, type TestServer } from '../../test/with_server';
 import type { Navigation } from '../../ui/page_stack';

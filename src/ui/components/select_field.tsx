@@ -55,22 +55,29 @@ export function SelectField<T extends string>({ value, items, onChange, label, i
           <Icon name="keyboardArrowDown" size={22} />
         </Select.Icon>
       </Select.Trigger>
-      <Select.Portal>
-        <Select.Positioner className={styles.positioner} sideOffset={6} alignItemWithTrigger={false}>
-          <Select.Popup className={styles.menu}>
-            <Select.List>
-              {items.map((i) => (
-                <Select.Item key={i.value} value={i.value} className={styles.menuItem}>
-                  <Select.ItemText className={styles.menuItemText}>{i.label}</Select.ItemText>
-                  <Select.ItemIndicator className={styles.menuCheck}>
-                    <Icon name="check" size={18} />
-                  </Select.ItemIndicator>
-                </Select.Item>
-              ))}
-            </Select.List>
-          </Select.Popup>
-        </Select.Positioner>
-      </Select.Portal>
+      <SelectMenu items={items} />
     </Select.Root>
+  );
+}
+
+/** The list a drop-down opens under its trigger, each item with a check mark while chosen; inside a `Select.Root`. */
+export function SelectMenu<T extends string | null>({ items }: { items: readonly SelectItem<T>[] }) {
+  return (
+    <Select.Portal>
+      <Select.Positioner className={styles.positioner} sideOffset={6} alignItemWithTrigger={false}>
+        <Select.Popup className={styles.menu}>
+          <Select.List>
+            {items.map((i) => (
+              <Select.Item key={String(i.value)} value={i.value} className={styles.menuItem}>
+                <Select.ItemText className={styles.menuItemText}>{i.label}</Select.ItemText>
+                <Select.ItemIndicator className={styles.menuCheck}>
+                  <Icon name="check" size={18} />
+                </Select.ItemIndicator>
+              </Select.Item>
+            ))}
+          </Select.List>
+        </Select.Popup>
+      </Select.Positioner>
+    </Select.Portal>
   );
 }
