@@ -5,7 +5,7 @@ import globals from 'globals';
 import { featureBoundaries } from './scripts/eslint/feature_boundaries.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'e2e/screenshots'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'e2e/screenshots', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -77,6 +77,17 @@ export function pagesNotSplit(manifest, pages, firstScreen) {
 /** Where the app loads pages through import(): the route table, the home shell's tabs and the app view. */
 const kPageLoaders = ['src/router.tsx', 'src/home_tabs.tsx', 'src/app.tsx'];
 
+/**
+ * Texts that only the Android shell's bridge library carries (its plugin registry and its error codes). The shell
+ * loads it in a chunk of its own; found in the first screen, it would load in every browser.
+ */
+export const kShellLibraryMarks = ['registerPlugin', 'UNIMPLEMENTED'];
+
+/** The marks of the shell's library that a script's text holds. */
+export function shellLibraryMarksIn(text) {
+  return kShellLibraryMarks.filter((m) => text.includes(m));
+}
+
 const gz = (bytes) => gzipSync(bytes, { level: 9 }).length;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -95,6 +106,11 @@ export function checkBuild(dir) {
   lines.push(`  ${kib(code).padStart(10)}  first screen's JS + CSS, gzip -9 (budget ${kib(kCodeBudget)})`);
   if (code > kCodeBudget) {
     failures.push(`the first screen's JS + CSS is ${kib(code)} gzip, over the ${kib(kCodeBudget)} budget: is a page imported statically instead of through import()?`);
+  }
+
+  for (const f of js) {
+    const marks = shellLibraryMarksIn(readFileSync(join(dir, f), 'utf8'));
+    if (marks.length) failures.push(`${f} holds the shell's plugin code (${marks.join(', ')}): a browser would load it; import it only from src/platform/native.ts`);
   }
 
   const fonts = [...new Set(css.flatMap((f) => fontUrls(readFileSync(join(dir, f), 'utf8'))))];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JS script
-import { firstScreenFiles, fontUrls, lazyPages, pagesNotSplit, preloads } from './size_budget.mjs';
+import { firstScreenFiles, fontUrls, lazyPages, pagesNotSplit, preloads, shellLibraryMarksIn } from './size_budget.mjs';
 
 describe('what the first screen loads', () => {
   it('is the entry and its static imports, nested, with their CSS; dynamic imports and other entries are not', () => {
@@ -42,5 +42,15 @@ describe('pages loaded through import()', () => {
     };
     const pages = ['src/features/a.tsx', 'src/features/b.tsx', 'src/features/c.tsx', 'src/features/gone.tsx'];
     expect(pagesNotSplit(manifest, pages, new Set(['assets/index.js']))).toEqual(['src/features/b.tsx', 'src/features/c.tsx', 'src/features/gone.tsx']);
+  });
+});
+
+describe("the shell's plugin code", () => {
+  it('is recognised in the bridge library itself, and not in the start-up check that looks for the shell', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const { resolve } = await import('node:path');
+    const library = await readFile(resolve(import.meta.dirname, '../node_modules/@capacitor/core/dist/index.js'), 'utf8');
+    const check = await readFile(resolve(import.meta.dirname, '../src/platform/shell.ts'), 'utf8');
+    expect([shellLibraryMarksIn(library), shellLibraryMarksIn(check)]).toEqual([['registerPlugin', 'UNIMPLEMENTED'], []]);
   });
 });

@@ -1,22 +1,28 @@
-// Start-up: the system bars, then the app view. No network, storage or push work happens here; the first build
-// of the app view starts what it watches.
+// Start-up: the device seams (the Android shell's when inside it), the system bars, then the app view. No network,
+// storage or push work happens here; the first build of the app view starts what it watches.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KorvuApp } from './app';
 import './page_slots_filled';
+import { choosePlatforms } from './platform/shell';
 import { systemBarsPlatform } from './platform/system-bars';
 import { setAppRouterPush } from './providers';
 import { appNavigation } from './router';
 import { kDarkIconBars } from './ui/theme/theme';
 
-systemBarsPlatform.enableEdgeToEdge();
-systemBarsPlatform.setStyle(kDarkIconBars);
-document.documentElement.lang = 'en-US';
-// A tapped push message opens its page on the routed app's stack.
-setAppRouterPush((path) => void appNavigation.push(path));
+async function main(): Promise<void> {
+  await choosePlatforms();
+  systemBarsPlatform.enableEdgeToEdge();
+  systemBarsPlatform.setStyle(kDarkIconBars);
+  document.documentElement.lang = 'en-US';
+  // A tapped push message opens its page on the routed app's stack.
+  setAppRouterPush((path) => void appNavigation.push(path));
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <KorvuApp />
-  </StrictMode>,
-);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <KorvuApp />
+    </StrictMode>,
+  );
+}
+
+void main();

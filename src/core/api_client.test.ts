@@ -258,6 +258,18 @@ describe('time-outs: each limit counts the time without progress, not the whole 
     expect(await failureOf(client.myJobs())).toMatchObject({ isTimeout: true, status: null });
   });
 
+  it("fails at the limit even when the HTTP client never stops the request (the Android shell's native one)", async () => {
+    const { client } = clientOver(signedIn(), { timeoutMs: 150 });
+    const real = globalThis.fetch;
+    // Deaf to the abort, as the shell's bridge is: it hands the request to the phone and waits for the answer.
+    globalThis.fetch = () => new Promise<Response>(() => undefined);
+    try {
+      expect(await failureOf(client.markConversationRead('c1'))).toMatchObject({ isTimeout: true, status: null });
+    } finally {
+      globalThis.fetch = real;
+    }
+  });
+
   it('an upload that goes out slowly but steadily for longer than the limit is not cut off', async () => {
     const { createServer } = await import('node:http');
     let received = 0;

@@ -160,6 +160,19 @@ function anySignal(signals: (AbortSignal | undefined)[]): AbortSignal {
 }
 
 /**
+ * `work`, or a failure as soon as `signal` fires. The Android shell's native HTTP client does not stop a request it
+ * has started, so the time-out must not wait for the request itself to give up.
+ */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/**
  * The three 15 s limits of an exchange as one idle timer: it runs from the start (connecting), starts again on
  * every progress event of the body going out or coming in, and aborts the request once a whole period passes
  * without any. A slow upload that keeps moving is never cut off; a stalled one is.
@@ -313,13 +326,16 @@ export class ApiClient {
   private async _send(config: AxiosRequestConfig, upload = false): Promise<unknown> {
     const idle = new _IdleLimit(this._timeoutMs);
     try {
-      const res = await this._dio.request({
-        ...config,
-        signal: idle.signal,
-        onDownloadProgress: idle.rearm,
-        // Only uploads ask for the progress of sending: fetch would stream any body to report it (see above).
-        ...(upload ? { adapter: kUploadAdapters, onUploadProgress: idle.rearm } : null),
-      });
+      const res = await untilAborted(
+        this._dio.request({
+          ...config,
+          signal: idle.signal,
+          onDownloadProgress: idle.rearm,
+          // Only uploads ask for the progress of sending: fetch would stream any body to report it (see above).
+          ...(upload ? { adapter: kUploadAdapters, onUploadProgress: idle.rearm } : null),
+        }),
+        idle.signal,
+      );
       return res.data;
     } catch (e) {
       throw idle.fired ? idle.error(e) : toApiError(e);
@@ -608,6 +624,17 @@ export class ApiClient {
    * or cancelled download leaves no file behind.
    */
   async downloadApk(url: string, filePath: string, cancel?: AbortSignal | null, onProgress?: DownloadProgress | null): Promise<void> {
+    const platform = downloadPlatform();
+    if (platform.fetchFile) {
+      // The platform fetches to disk itself (the Android shell): a plain GET with the same time-out and no token.
+      try {
+        await platform.fetchFile(url, filePath, { signal: cancel ?? new AbortController().signal, timeoutMs: this._timeoutMs, onProgress: onProgress ?? undefined });
+      } catch (e) {
+        if (cancel?.aborted) throw new ApiError('download cancelled', { noResponse: 'cancelled', cause: e });
+        throw new ApiError('download failed', { noResponse: 'network', cause: e });
+      }
+      return;
+    }
     const idle = new _IdleLimit(this._timeoutMs);
     const failure = (e: unknown): ApiError | ShapeError => {
       if (cancel?.aborted) return new ApiError('download cancelled', { noResponse: 'cancelled', cause: e });
@@ -637,7 +664,7 @@ export class ApiClient {
       } catch (e) {
         throw failure(e);
       }
-      sink = await downloadPlatform().create(filePath);
+      sink = await platform.create(filePath);
       const reader = stream.getReader();
       let received = 0;
       try {

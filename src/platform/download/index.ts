@@ -15,6 +15,20 @@ export interface DownloadPlatform {
   create(path: string): Promise<DownloadSink>;
   /** The bytes of a completed download, or null. */
   open(path: string): Promise<Blob | null>;
+  /**
+   * Where the platform downloads a file itself, without handing its bytes to the page (the Android shell, whose web
+   * view would hold the whole body in memory): fetches the address into the path, replacing an earlier file only
+   * once complete, and leaves nothing behind when it fails or `signal` fires. Never carries any credentials.
+   */
+  fetchFile?(url: string, path: string, options: FetchFileOptions): Promise<void>;
+}
+
+export interface FetchFileOptions {
+  signal: AbortSignal;
+  /** Connect and read time-out. */
+  timeoutMs: number;
+  /** Bytes so far and the total, which is not positive when the server gave no length. */
+  onProgress?: (received: number, total: number) => void;
 }
 
 let active: DownloadPlatform = webDownloads;

@@ -96,7 +96,10 @@ export function chooseImageFile(source: ImageSource): Promise<File | null> {
 
 const kNoCancelEventWaitMs = 2000;
 
-/** The picker of a browser, with its steps handed in so that tests can stand in for the chooser and the codec. */
+/**
+ * The picker of a browser, with its steps handed in so that tests can stand in for the chooser and the codec (and the
+ * Android shell for the chooser).
+ */
 export function createWebImagePicker(
   choose: (source: ImageSource) => Promise<File | null> = chooseImageFile,
   reencode: (file: Blob, options: Omit<PickImageOptions, 'source'>) => Promise<Reencoded> = reencodeAsJpeg,

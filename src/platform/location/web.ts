@@ -49,7 +49,8 @@ function getPosition(g: Geolocation, options: PositionOptions, limitMs: number):
   });
 }
 
-function metres(a: PlatformPosition, b: PlatformPosition): number {
+/** Metres between two points along the ground (haversine on the mean Earth sphere). */
+export function metres(a: PlatformPosition, b: PlatformPosition): number {
   const r = Math.PI / 180;
   const h = Math.sin(((b.lat - a.lat) * r) / 2) ** 2 + Math.cos(a.lat * r) * Math.cos(b.lat * r) * Math.sin(((b.lng - a.lng) * r) / 2) ** 2;
   return 12742000 * Math.asin(Math.min(Math.sqrt(h), 1));

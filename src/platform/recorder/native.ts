@@ -1,0 +1,105 @@
+import type { CapacitorAudioRecorderPlugin } from '@capgo/capacitor-audio-recorder';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { TempFilesPlatform } from '../temp-files';
+import type { AudioRecorder, RecorderPlatform, RecordSettings } from './index';
+
+type _Plugin = Pick<CapacitorAudioRecorderPlugin, 'requestPermissions' | 'startRecording' | 'pauseRecording' | 'resumeRecording' | 'stopRecording' | 'cancelRecording'>;
+
+/** What the native recorder needs besides the plugin; tests hand in their own. */
+export interface NativeRecorderEnv {
+  plugin: _Plugin;
+  /** Removes the plugin's own file once its bytes are kept. */
+  files: Pick<FilesystemPlugin, 'deleteFile'>;
+  /** The bytes of a file that the plugin wrote, by its "file://" address. */
+  read(uri: string): Promise<Blob>;
+  tempFiles: () => TempFilesPlatform;
+}
+
+/** Android's MediaRecorder writes AAC-LC in an MPEG-4 file. */
+const kContentType = 'audio/mp4';
+
+class _NativeRecorder implements AudioRecorder {
+  private path: string | null = null;
+  private recording = false;
+  private released = false;
+
+  constructor(private readonly env: NativeRecorderEnv) {}
+
+  async hasPermission(): Promise<boolean> {
+    try {
+      return (await this.env.plugin.requestPermissions()).recordAudio === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  fileExtension(): string {
+    return 'm4a';
+  }
+
+  async start(path: string, settings: RecordSettings): Promise<void> {
+    if (this.path !== null || this.released) throw new Error('this recorder has been used');
+    // The plugin sets the bit rate and the sample rate; it records one channel, whatever is asked.
+    await this.env.plugin.startRecording({ bitRate: settings.bitRate, sampleRate: settings.sampleRate });
+    this.path = path;
+    this.recording = true;
+    if (this.released) {
+      // Let go of while starting.
+      this.recording = false;
+      await this.env.plugin.cancelRecording().catch(() => undefined);
+      throw new Error('released while starting');
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this.recording) await this.env.plugin.pauseRecording();
+  }
+
+  async resume(): Promise<void> {
+    if (this.recording) await this.env.plugin.resumeRecording();
+  }
+
+  async stop(): Promise<string | null> {
+    if (!this.recording || this.released || this.path === null) return null;
+    this.recording = false;
+    const { uri } = await this.env.plugin.stopRecording();
+    if (!uri) return null;
+    try {
+      if (this.released) return null;
+      const bytes = await this.env.read(uri);
+      if (this.released) return null;
+      this.env.tempFiles().write(this.path, new Blob([bytes], { type: kContentType }));
+      return this.path;
+    } finally {
+      void this.env.files.deleteFile({ path: uri }).catch(() => undefined);
+    }
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    if (this.recording) {
+      this.recording = false;
+      void this.env.plugin.cancelRecording().catch(() => undefined);
+    }
+  }
+
+  /** The plugin reads no loudness while recording: the waveform stays flat in the shell. */
+  onAmplitude(): () => void {
+    return () => undefined;
+  }
+}
+
+export function createNativeRecorderPlatform(env: NativeRecorderEnv): RecorderPlatform {
+  return { createRecorder: () => new _NativeRecorder(env) };
+}
+
+/** The bytes of a file the shell serves to the web view. */
+export function readServedFile(convertFileSrc: (uri: string) => string): (uri: string) => Promise<Blob> {
+  return async (uri) => {
+    const res = await fetch(convertFileSrc(uri));
+    if (!res.ok) throw new Error(`recording ${res.status}`);
+    return res.blob();
+  };
+}
+
