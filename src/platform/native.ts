@@ -11,6 +11,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
@@ -54,6 +55,8 @@ import { createNativeShare } from './share/native';
 import { useSystemBarsPlatform as setSystemBarsPlatform } from './system-bars';
 import { createNativeSystemBars } from './system-bars/native';
 import { tempFilesPlatform } from './temp-files';
+import { setUploadPlatform } from './upload';
+import { createNativeUploads } from './upload/native';
 
 /**
  * Swaps every seam that the phone does better than its web view. Sound effects, the screen's size, playing voice
@@ -86,4 +89,5 @@ export function installNativePlatforms(): void {
   setSecureStore(createNativeSecureStore(SecureStorage));
   setSharePlatform(createNativeShare(Share));
   setSystemBarsPlatform(createNativeSystemBars(SafeArea));
+  setUploadPlatform(createNativeUploads(Filesystem, FileTransfer));
 }
