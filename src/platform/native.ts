@@ -47,7 +47,8 @@ import { nativeOfflineApp } from './offline-app/native';
 import { setPushPlatform } from './push';
 import { createNativePush } from './push/native';
 import { setRecorderPlatform } from './recorder';
-import { createNativeRecorderPlatform, readServedFile } from './recorder/native';
+import { createShellRecorderPlatform, readServedFile } from './recorder/native';
+import { browserRecorderEnv } from './recorder/web';
 import { setSecureStore } from './secure-store';
 import { createNativeSecureStore } from './secure-store/native';
 import { setSharePlatform } from './share';
@@ -79,11 +80,12 @@ export function installNativePlatforms(): void {
   setOfflineAppPlatform(nativeOfflineApp);
   setPushPlatform(createNativePush(PushNotifications));
   setRecorderPlatform(
-    createNativeRecorderPlatform({
+    createShellRecorderPlatform({
       plugin: CapacitorAudioRecorder,
       files: Filesystem,
       read: readServedFile((uri) => Capacitor.convertFileSrc(uri)),
       tempFiles: () => tempFilesPlatform,
+      webView: browserRecorderEnv,
     }),
   );
   setSecureStore(createNativeSecureStore(SecureStorage));
