@@ -196,10 +196,12 @@ describe('the recorder in the shell', () => {
   });
 
   it.each([
-    ['the web view', ['audio/mp4;codecs=mp4a.40.2']],
-    ['the plugin', []],
-  ])('a microphone the phone refuses: %s records nothing, and the page says why', async (_name, formats) => {
-    const s = shellFlow(formats, 'denied');
+    ['the web view', 'denied', ['audio/mp4;codecs=mp4a.40.2']],
+    // The user dismissed the system's prompt: the web view does not ask again.
+    ['the web view', 'prompt-with-rationale', ['audio/mp4;codecs=mp4a.40.2']],
+    ['the plugin', 'denied', []],
+  ])('a microphone the phone refuses: %s records nothing when the phone answers %s, and the page says why', async (_name, answer, formats) => {
+    const s = shellFlow(formats, answer);
     await s.flow.startRecording();
     expect(s.c.state.voiceStage).toBe('idle');
     expect(s.seen.toasts).toEqual(['Microphone permission is needed for voice notes.']);

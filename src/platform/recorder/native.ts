@@ -103,11 +103,14 @@ export interface ShellRecorderEnv extends NativeRecorderEnv {
 /** AAC-LC in MPEG-4, the one format of a voice note that the web view may record in the shell. */
 const kAacFormat = kVoiceFormats[0].mimeType;
 
-/** The phone's microphone permission, asked through the plugin (the system's prompt when not decided yet). */
+/**
+ * The phone's microphone permission, asked through the plugin (the system's prompt when not decided yet). A prompt
+ * the user dismissed counts as a refusal, as it does for the plugin's own recorder, so that the web view does not
+ * ask a second time; only a plugin that cannot answer leaves the question to the web view.
+ */
 async function phonePermission(plugin: _Plugin): Promise<PermissionState | null> {
   try {
-    const { recordAudio } = await plugin.requestPermissions();
-    return recordAudio === 'granted' || recordAudio === 'denied' ? recordAudio : null;
+    return (await plugin.requestPermissions()).recordAudio === 'granted' ? 'granted' : 'denied';
   } catch {
     return null;
   }
