@@ -146,16 +146,6 @@ function toApiError(error: unknown): ApiError | ShapeError {
   return new ApiError(error instanceof Error ? error.message : 'network error', { noResponse: 'network', cause: error });
 }
 
-/** A reply body given as text, decoded as the HTTP client decodes JSON replies: the text itself when it is no JSON. */
-function decodedText(text: string): unknown {
-  if (text === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
 /** One signal that aborts when any of the given ones does (AbortSignal.any is too new for some WebViews). */
 function anySignal(signals: (AbortSignal | undefined)[]): AbortSignal {
   const controller = new AbortController();
@@ -216,6 +206,16 @@ class _IdleLimit {
 
   error(cause: unknown): ApiError {
     return new ApiError(`no progress for ${this.ms} ms`, { noResponse: 'timeout', cause });
+  }
+}
+
+/** A reply body given as text, decoded as the HTTP client decodes JSON replies: the text itself when it is no JSON. */
+function decodedText(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
 }
 
