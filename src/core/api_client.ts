@@ -503,10 +503,10 @@ export class ApiClient {
    */
   async uploadMedia(files: LocalFile[]): Promise<JsonMap[]> {
     if (files.length === 0) return [];
-    const sendFile = uploadPlatform().sendFile;
+    const platform = uploadPlatform();
     let data: unknown;
-    if (files.length === 1 && sendFile) {
-      data = await this._uploadNatively(files[0], sendFile);
+    if (files.length === 1 && platform.sendFile) {
+      data = await this._uploadNatively(files[0], platform.sendFile.bind(platform));
     } else {
       const form = new FormData();
       for (const f of files) {
