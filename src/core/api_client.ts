@@ -6,6 +6,7 @@ import { TokenStorage } from './token_storage';
 import { isJsonMap, kEmptySuggestResult, parseNearbyReply, parseSuggestReply, type JsonMap, type NearbyResult, type SuggestResult } from './api_replies';
 import { fileNameOf, type LocalFile } from '../platform/files';
 import { downloadPlatform, type DownloadSink } from '../platform/download';
+import { UploadRefused, uploadPlatform, type UploadPlatform } from '../platform/upload';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -205,6 +206,16 @@ class _IdleLimit {
 
   error(cause: unknown): ApiError {
     return new ApiError(`no progress for ${this.ms} ms`, { noResponse: 'timeout', cause });
+  }
+}
+
+/** A reply body given as text, decoded as the HTTP client decodes JSON replies: the text itself when it is no JSON. */
+function decodedText(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
 }
 
@@ -492,14 +503,20 @@ export class ApiClient {
    */
   async uploadMedia(files: LocalFile[]): Promise<JsonMap[]> {
     if (files.length === 0) return [];
-    const form = new FormData();
-    for (const f of files) {
-      const name = fileNameOf(f.path);
-      form.append('files', new File([f.blob], name, { type: f.contentType ?? mimeForPath(f.path) }), name);
+    const platform = uploadPlatform();
+    let data: unknown;
+    if (files.length === 1 && platform.sendFile) {
+      data = await this._uploadNatively(files[0], platform.sendFile.bind(platform));
+    } else {
+      const form = new FormData();
+      for (const f of files) {
+        const name = fileNameOf(f.path);
+        form.append('files', new File([f.blob], name, { type: f.contentType ?? mimeForPath(f.path) }), name);
+      }
+      // The explicit multipart type keeps axios from turning the form into JSON under the default JSON type; the
+      // fetch adapter then drops it so that the browser sets it with the form's boundary.
+      data = await this._send({ method: 'POST', url: '/uploads', data: form, headers: { 'Content-Type': 'multipart/form-data' } }, true);
     }
-    // The explicit multipart type keeps axios from turning the form into JSON under the default JSON type; the
-    // fetch adapter then drops it so that the browser sets it with the form's boundary.
-    const data = await this._send({ method: 'POST', url: '/uploads', data: form, headers: { 'Content-Type': 'multipart/form-data' } }, true);
     if (!isJsonMap(data) || !Array.isArray(data.media)) throw new ShapeError('upload reply has no "media" list');
     return data.media.map((item: unknown) => {
       if (!isJsonMap(item)) throw new ShapeError('upload reply holds an item that is not an object');
@@ -508,6 +525,45 @@ export class ApiClient {
       if (given(item.uploadMessageId)) media.uploadMessageId = item.uploadMessageId;
       return media;
     });
+  }
+
+  /**
+   * One file through the platform's own upload (the Android shell), under the rules of every request: the bearer
+   * token, the idle limit that each progress report restarts, the 401 rule, and the reply read as JSON. The
+   * platform cannot stop its upload: at the limit the call fails and the upload is let go.
+   */
+  private async _uploadNatively(f: LocalFile, sendFile: NonNullable<UploadPlatform['sendFile']>): Promise<unknown> {
+    const idle = new _IdleLimit(this._timeoutMs);
+    let ended = false;
+    try {
+      const token = await this._readTokenOrNone();
+      const sent = token ? `Bearer ${token}` : null;
+      const upload = sendFile({
+        url: this._dio.getUri({ url: '/uploads' }),
+        file: f.blob,
+        fieldName: 'files',
+        fileName: fileNameOf(f.path),
+        contentType: f.contentType ?? mimeForPath(f.path),
+        headers: sent ? { Authorization: sent } : {},
+        timeoutMs: this._timeoutMs,
+        onProgress: () => {
+          if (!ended) idle.rearm();
+        },
+      });
+      try {
+        return decodedText((await untilAborted(upload, idle.signal)).body);
+      } catch (e) {
+        if (!idle.fired && e instanceof UploadRefused && e.status === 401 && sent) await this._refused(sent);
+        throw e;
+      }
+    } catch (e) {
+      if (idle.fired) throw idle.error(e);
+      if (e instanceof UploadRefused) throw new ApiError(e.message, { status: e.status, data: decodedText(e.body), cause: e });
+      throw new ApiError(e instanceof Error ? e.message : 'network error', { noResponse: 'network', cause: e });
+    } finally {
+      ended = true;
+      idle.stop();
+    }
   }
 
   async submitReview(jobId: Id, revieweeId: Id, rating: number, comment?: string | null): Promise<JsonMap> {

@@ -11,6 +11,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
@@ -46,7 +47,8 @@ import { nativeOfflineApp } from './offline-app/native';
 import { setPushPlatform } from './push';
 import { createNativePush } from './push/native';
 import { setRecorderPlatform } from './recorder';
-import { createNativeRecorderPlatform, readServedFile } from './recorder/native';
+import { createShellRecorderPlatform, readServedFile } from './recorder/native';
+import { browserRecorderEnv } from './recorder/web';
 import { setSecureStore } from './secure-store';
 import { createNativeSecureStore } from './secure-store/native';
 import { setSharePlatform } from './share';
@@ -54,6 +56,8 @@ import { createNativeShare } from './share/native';
 import { useSystemBarsPlatform as setSystemBarsPlatform } from './system-bars';
 import { createNativeSystemBars } from './system-bars/native';
 import { tempFilesPlatform } from './temp-files';
+import { setUploadPlatform } from './upload';
+import { createNativeUploads } from './upload/native';
 
 /**
  * Swaps every seam that the phone does better than its web view. Sound effects, the screen's size, playing voice
@@ -76,14 +80,16 @@ export function installNativePlatforms(): void {
   setOfflineAppPlatform(nativeOfflineApp);
   setPushPlatform(createNativePush(PushNotifications));
   setRecorderPlatform(
-    createNativeRecorderPlatform({
+    createShellRecorderPlatform({
       plugin: CapacitorAudioRecorder,
       files: Filesystem,
       read: readServedFile((uri) => Capacitor.convertFileSrc(uri)),
       tempFiles: () => tempFilesPlatform,
+      webView: browserRecorderEnv,
     }),
   );
   setSecureStore(createNativeSecureStore(SecureStorage));
   setSharePlatform(createNativeShare(Share));
   setSystemBarsPlatform(createNativeSystemBars(SafeArea));
+  setUploadPlatform(createNativeUploads(Filesystem, FileTransfer));
 }

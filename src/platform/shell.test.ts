@@ -35,6 +35,8 @@ import { setSharePlatform, sharePlatform } from './share';
 import { webShare } from './share/web';
 import { systemBarsPlatform, useSystemBarsPlatform } from './system-bars';
 import { webSystemBars } from './system-bars/web';
+import { setUploadPlatform, uploadPlatform } from './upload';
+import { webUploads } from './upload/web';
 
 function shell(answer: () => unknown) {
   return { Capacitor: { isNativePlatform: answer } };
@@ -89,6 +91,7 @@ describe('installing the shell implementations', () => {
     setSecureStore(null);
     setSharePlatform(webShare);
     useSystemBarsPlatform(webSystemBars);
+    setUploadPlatform(webUploads);
   });
 
   it('replaces every seam that the shell does natively, and only those', async () => {
@@ -114,6 +117,7 @@ describe('installing the shell implementations', () => {
       secureStore: secureStore() !== webStore,
       share: sharePlatform !== webShare,
       systemBars: systemBarsPlatform !== webSystemBars,
+      upload: typeof uploadPlatform().sendFile === 'function',
     };
     expect(Object.entries(swapped).filter(([, v]) => !v)).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import { base64Of, bytesOf } from '../files/base64';
 import { pathOfFileUrl } from '../files/native_paths';
 import type { DownloadPlatform, DownloadSink, FetchFileOptions } from './index';
 
@@ -15,20 +16,6 @@ export class DownloadCancelled extends Error {
 interface _CacheFile {
   path: string;
   directory: Directory;
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  // In slices: one call with every byte as an argument overflows the stack for a large chunk.
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-function bytesOf(base64: string): Uint8Array {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 /**

@@ -2,6 +2,7 @@ import type { CapacitorAudioRecorderPlugin } from '@capgo/capacitor-audio-record
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { TempFilesPlatform } from '../temp-files';
 import type { AudioRecorder, RecorderPlatform, RecordSettings } from './index';
+import { createWebRecorderPlatform, kVoiceFormats, type RecorderEnv } from './web';
 
 type _Plugin = Pick<CapacitorAudioRecorderPlugin, 'requestPermissions' | 'startRecording' | 'pauseRecording' | 'resumeRecording' | 'stopRecording' | 'cancelRecording'>;
 
@@ -84,7 +85,7 @@ class _NativeRecorder implements AudioRecorder {
     }
   }
 
-  /** The plugin reads no loudness while recording: the waveform stays flat in the shell. */
+  /** The plugin reads no loudness while recording: where it records, the waveform stays flat. */
   onAmplitude(): () => void {
     return () => undefined;
   }
@@ -92,6 +93,39 @@ class _NativeRecorder implements AudioRecorder {
 
 export function createNativeRecorderPlatform(env: NativeRecorderEnv): RecorderPlatform {
   return { createRecorder: () => new _NativeRecorder(env) };
+}
+
+/** What the shell's recorder needs: the plugin's, and the web view's own recorder and loudness meter. */
+export interface ShellRecorderEnv extends NativeRecorderEnv {
+  webView: RecorderEnv;
+}
+
+/** AAC-LC in MPEG-4, the one format of a voice note that the web view may record in the shell. */
+const kAacFormat = kVoiceFormats[0].mimeType;
+
+/**
+ * The phone's microphone permission, asked through the plugin (the system's prompt when not decided yet). A prompt
+ * the user dismissed counts as a refusal, as it does for the plugin's own recorder, so that the web view does not
+ * ask a second time; only a plugin that cannot answer leaves the question to the web view.
+ */
+async function phonePermission(plugin: _Plugin): Promise<PermissionState | null> {
+  try {
+    return (await plugin.requestPermissions()).recordAudio === 'granted' ? 'granted' : 'denied';
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where the web view's MediaRecorder writes AAC-LC in MPEG-4, it records, with the loudness meter of the browser
+ * build and the two channels the microphone gives; elsewhere the plugin records the same format without loudness,
+ * in one channel. Opus, which a web view may offer instead, would break the .m4a of every voice note. The
+ * permission is asked of the phone in both cases: the web view then only checks it.
+ */
+export function createShellRecorderPlatform(env: ShellRecorderEnv): RecorderPlatform {
+  const webView = createWebRecorderPlatform({ ...env.webView, permissionState: () => phonePermission(env.plugin) });
+  const plugin = createNativeRecorderPlatform(env);
+  return { createRecorder: () => (env.webView.isTypeSupported(kAacFormat) ? webView : plugin).createRecorder() };
 }
 
 /** The bytes of a file the shell serves to the web view. */

@@ -32,7 +32,7 @@ export type StartMeter = (stream: MediaStream, windowMs: number, onPeak: (peak: 
 /** What the browser recorder uses of the browser; tests hand in their own. */
 export interface RecorderEnv {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
-  /** The microphone permission as the browser tells it without asking; null when it cannot tell. */
+  /** The microphone permission as the platform tells it (a browser without asking); null when it cannot tell. */
   permissionState(): Promise<PermissionState | null>;
   isTypeSupported(mimeType: string): boolean;
   createMediaRecorder(stream: MediaStream, options: MediaRecorderOptions): MediaRecorder;
@@ -232,7 +232,8 @@ export const startWorkletMeter: StartMeter = async (stream, windowMs, onPeak) =>
   }
 };
 
-const browserEnv: RecorderEnv = {
+/** A browser's own recorder, microphone and loudness meter. */
+export const browserRecorderEnv: RecorderEnv = {
   getUserMedia: (c) => navigator.mediaDevices.getUserMedia(c),
   async permissionState() {
     if (!navigator.permissions?.query) return null;
@@ -244,7 +245,7 @@ const browserEnv: RecorderEnv = {
   tempFiles: () => tempFilesPlatform,
 };
 
-export function createWebRecorderPlatform(env: RecorderEnv = browserEnv): RecorderPlatform {
+export function createWebRecorderPlatform(env: RecorderEnv = browserRecorderEnv): RecorderPlatform {
   return { createRecorder: () => new _WebRecorder(env) };
 }
 
