@@ -1,24 +1,18 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLifecyclePlatform, type LifecycleState } from '../platform/lifecycle';
-import { webLifecycle } from '../platform/lifecycle/web';
 import { useStartOfToday } from './local_day';
 
-let lifecycle: ((state: LifecycleState) => void) | null = null;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-  useLifecyclePlatform({
-    subscribe(l) {
-      lifecycle = l;
-      return () => (lifecycle = null);
-    },
-  });
-});
+beforeEach(() => void vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   vi.useRealTimers();
-  useLifecyclePlatform(webLifecycle);
+  setVisibility('visible');
 });
+
+/** The browser hides or shows the app, as a phone does around its sleep. */
+function setVisibility(state: DocumentVisibilityState) {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
 
 const day = (d: number) => new Date(2024, 2, d).getTime();
 
@@ -40,12 +34,11 @@ describe('useStartOfToday', () => {
     const { result, unmount } = renderHook(() => useStartOfToday());
     // The clock moves on without the timer firing, as in a phone's sleep.
     vi.setSystemTime(new Date(2024, 2, 12, 7, 30));
-    act(() => lifecycle?.('paused'));
+    act(() => setVisibility('hidden'));
     expect(result.current).toBe(day(10));
-    act(() => lifecycle?.('resumed'));
+    act(() => setVisibility('visible'));
     expect(result.current).toBe(day(12));
     unmount();
-    expect(lifecycle).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 });
