@@ -187,6 +187,40 @@ for (const skin of kSkins) {
   });
 }
 
+for (const skin of kSkins) {
+  test(`the composer grows to five whole lines, then scrolls (${skin})`, async ({ browser }) => {
+    const worker = await openChat(browser, 'worker', skin);
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1} of the note`).join('\n');
+    const measure = () =>
+      field(worker).evaluate((el) => ({
+        height: el.getBoundingClientRect().height,
+        client: el.clientHeight,
+        scroll: el.scrollHeight,
+        corner: getComputedStyle(el).borderTopLeftRadius,
+      }));
+
+    await field(worker).fill('One line');
+    const one = await measure();
+    await field(worker).fill(lines(4));
+    const four = await measure();
+    expect(four.height).toBeGreaterThan(one.height);
+    await field(worker).fill(lines(5));
+    const five = await measure();
+    expect(five.height).toBeGreaterThan(four.height);
+    // All of the fifth line shows: nothing of the text lies outside the field, and no round corner clips a line.
+    expect(five.scroll).toBe(five.client);
+    expect(five.corner).toBe('0px');
+    await page_settle(worker);
+    await snap(worker, `conversation-composer-five-lines-${skin}`);
+
+    await field(worker).fill(lines(6));
+    const six = await measure();
+    expect(six.height).toBe(five.height);
+    expect(six.scroll).toBeGreaterThan(six.client);
+    await worker.context().close();
+  });
+}
+
 test('a third user is refused the conversation by the server', async ({ browser }) => {
   const context = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 360, height: 800 } });
   const admin = await context.newPage();

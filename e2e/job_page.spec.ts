@@ -124,8 +124,12 @@ for (const skin of ['daylight', 'moss'] as const) {
     await page.waitForTimeout(400);
     await snap(page, `job-page-apply-sheet-${skin}`);
 
+    // The label keeps its two blanks on each side of the dot on screen.
+    const apply = sheet(page).getByRole('button', { name: /^Apply\s+·\s+4 tokens$/ });
+    expect(await apply.evaluate((el) => (el as HTMLElement).innerText)).toBe('Apply  ·  4 tokens');
+
     // Two fast taps on the sheet's button apply once.
-    await sheet(page).getByRole('button', { name: /^Apply\s+·\s+4 tokens$/ }).dblclick();
+    await apply.dblclick();
     await expect(snackBar(page, 'Applied — 4 tokens spent. Check your inbox for next steps.')).toBeVisible();
     await expect.poll(async () => (await requests('/conversations')).filter((r) => r.method === 'POST').length).toBe(1);
     expect((await requests('/jobs/job-06/apply')).length).toBe(1);

@@ -122,6 +122,32 @@ for (const skin of kSkins) {
   });
 }
 
+// A code pasted from a message, in the forms messages carry it: the browser's own paste, through the clipboard.
+test.describe('a pasted code', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const kForms: [string, string, (code: string) => string][] = [
+    ['in pairs with dashes', '0700555131', (c) => `${c.slice(0, 2)}-${c.slice(2, 4)}-${c.slice(4)}`],
+    ['after a blank', '0700555132', (c) => ` ${c}`],
+    ['in two halves', '0700555133', (c) => `${c.slice(0, 3)} ${c.slice(3)}`],
+  ];
+  for (const [name, phone, form] of kForms) {
+    test(`${name} fills the six boxes and verifies by itself`, async ({ page }) => {
+      await openSignUp(page);
+      await sendCodeTo(page, phone);
+      await expect(title(page)).toHaveText('Verify code');
+      const code = await codeFor(phone);
+      const pasted = form(code);
+      await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+      const field = top(page).getByLabel('6-digit code');
+      await field.focus();
+      await page.keyboard.press('Control+V');
+      await expect(page.getByRole('heading', { name: 'Set up your account' })).toBeVisible();
+      const log = (await (await fetch(`${kApiUrl}/__test/requests?path=/auth/verify-otp`)).json()) as { requests: { body: string }[] };
+      expect(log.requests.map((r) => JSON.parse(r.body) as unknown)).toEqual([{ phone, code }]);
+    });
+  }
+});
+
 test('an existing number on sign-up lands on the sign-in page with the banner, and signs in there', async ({ page }) => {
   await openSignUp(page);
   await sendCodeTo(page, '0733000003');

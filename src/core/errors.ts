@@ -52,19 +52,29 @@ export interface ApiErrorBody {
   message: string;
 }
 
+/** The "message" member of a refused request's body, the one reader of it: only an object's member; null for none. */
+function _messageMember(body: unknown): unknown {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  return (body as Record<string, unknown>).message ?? null;
+}
+
 /**
- * The "message" of a refused request's body, the one reader of it: only an object's member, as text. A number or a
- * flag reads as its text; a message that is a list or an object is no message.
+ * The "message" of a refused request's body as a word to compare: text as it is, a number or a flag as its text; a
+ * message that is a list or an object is no message.
  */
 export function apiErrorMessage(body: unknown): string | null {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  const m = (body as Record<string, unknown>).message;
+  const m = _messageMember(body);
   if (typeof m === 'string') return m;
   if (typeof m === 'number' || typeof m === 'boolean') return String(m);
   return null;
 }
 
-/** The server's "message" of any failure, or null when it is not a refused request with one. */
-export function serverMessageOf(error: unknown): string | null {
-  return error instanceof ApiError ? error.serverMessage : null;
+/**
+ * The "message" of a refused request's body as a line to show the user: any message but null, a list or an object
+ * (a validation refusal's details) as its JSON text.
+ */
+export function shownServerMessageOf(error: unknown): string | null {
+  if (!(error instanceof ApiError)) return null;
+  const m = _messageMember(error.data);
+  return m !== null && typeof m === 'object' ? JSON.stringify(m) : apiErrorMessage(error.data);
 }

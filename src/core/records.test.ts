@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, apiErrorMessage, serverMessageOf, ShapeError } from './errors';
+import { ApiError, apiErrorMessage, ShapeError } from './errors';
 import {
   type JsonMap,
   mediaFileName,
@@ -163,7 +163,7 @@ describe('ApiErrorBody', () => {
     [{ message: 'INSUFFICIENT_TOKENS' }, 'INSUFFICIENT_TOKENS'],
     [{ message: 404 }, '404'],
     [{ message: true }, 'true'],
-    // A message that is not text or a number is no message (it once read as JSON in one reader, null in another).
+    // A message that is not text, a number or a flag is no word to compare (the town page shows it as JSON text).
     [{ message: { code: 'X' } }, null],
     [{ message: ['X'] }, null],
     [{ message: null }, null],
@@ -175,6 +175,5 @@ describe('ApiErrorBody', () => {
     expect(apiErrorMessage(body)).toBe(expected);
     // The client's own error carries the decoded body as `data`.
     expect(new ApiError('refused', { status: 400, data: body }).serverMessage).toBe(expected);
-    expect(serverMessageOf(new ApiError('refused', { status: 400, data: body }))).toBe(expected);
   });
 });

@@ -80,6 +80,14 @@ describe('reading a category', () => {
     [{ name: '  Welding ', icon: '   ', sort: '', active: true }, { name: 'Welding', icon: null, sortOrder: null, isActive: true }],
     [{ name: 'Welding', icon: ' weld ', sort: ' 12 ', active: false }, { name: 'Welding', icon: 'weld', sortOrder: 12, isActive: false }],
     [{ name: 'Welding', icon: '', sort: '99999999999999999999', active: true }, { name: 'Welding', icon: null, sortOrder: null, isActive: true }],
+    // A stored order below zero comes back with its sign.
+    [{ name: 'Welding', sort: ' -5 ' }, { name: 'Welding', icon: null, sortOrder: -5, isActive: true }],
+    [{ name: 'Welding', sort: '-0' }, { name: 'Welding', icon: null, sortOrder: 0, isActive: true }],
+    [{ name: 'Welding', sort: '+5' }, { name: 'Welding', icon: null, sortOrder: 5, isActive: true }],
+    [{ name: 'Welding', sort: '-' }, { name: 'Welding', icon: null, sortOrder: null, isActive: true }],
+    [{ name: 'Welding', sort: '--5' }, { name: 'Welding', icon: null, sortOrder: null, isActive: true }],
+    [{ name: 'Welding', sort: '5-' }, { name: 'Welding', icon: null, sortOrder: null, isActive: true }],
+    [{ name: 'Welding', sort: '-1.5' }, { name: 'Welding', icon: null, sortOrder: null, isActive: true }],
   ])('the form %j sends %j, its four keys in order', (form, body) => {
     const sent = categoryBody({ name: '', icon: '', sort: '', active: true, ...form });
     expect(sent).toEqual(body);
@@ -209,6 +217,16 @@ describe('AdminCategoriesScreen', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(toasts()).toEqual(['Category updated.']));
     expect(t.changes()).toEqual([['PATCH', '/api/admin/categories/cat-farm', { name: 'Farm work', icon: null, sortOrder: 2, isActive: false }]]);
+  });
+
+  it('a stored sort order of -5 shows with its sign and an untouched save sends -5', async () => {
+    serve({ list: [{ ...kCategories[0], sortOrder: -5 }, ...kCategories.slice(1)] });
+    await openPage();
+    const sheet = await openForm('Edit category', () => menu(cardOf('Cleaning (Home & Office)'), 'Edit'));
+    expect(field(sheet, 'Sort order').value).toBe('-5');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(toasts()).toEqual(['Category updated.']));
+    expect(t.requests().find((r) => r.method === 'PATCH')!.body.toString()).toBe('{"name":"Cleaning (Home & Office)","icon":"cleaning","sortOrder":-5,"isActive":true}');
   });
 
   it('a failed save says "Could not save category.", keeps the sheet open with what was typed, and can be saved again', async () => {

@@ -63,7 +63,8 @@ export function categoryFormStart(category: JsonMap | undefined): CategoryForm {
 export function categoryBody(form: CategoryForm): JsonMap {
   const icon = form.icon.trim();
   const sortText = form.sort.trim();
-  const sort = /^\d+$/.test(sortText) ? Number(sortText) : null;
+  // The field takes digits only, but a stored order below zero starts in it with its sign and is sent back as it is.
+  const sort = /^[+-]?\d+$/.test(sortText) ? Number(sortText) + 0 : null;
   return {
     name: form.name.trim(),
     icon: icon === '' ? null : icon,

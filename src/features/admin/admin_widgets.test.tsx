@@ -15,6 +15,7 @@ import {
   adminConfirm,
   grouped,
   kes,
+  useAdminListQuery,
   useTextController,
 } from './admin_widgets';
 
@@ -180,6 +181,35 @@ describe('AdminSearchField', () => {
     expect(field().value).toBe('');
     expect(clearButton()).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('');
+  });
+});
+
+describe('the list query behind the search field', () => {
+  /** A list page as the admin sections build it: the search, a filter, and what they would ask for. */
+  function ListPage() {
+    const list = useAdminListQuery();
+    return (
+      <>
+        <AdminSearchField controller={list.controller} hint="Search title, area or job id" onSubmit={list.submitSearch} onClear={list.clearSearch} />
+        <AdminFilterBar options={[{ value: null, label: 'All' }, { value: 'OPEN', label: 'Open' }]} selected={list.filter} onSelect={list.chooseFilter} />
+        <output>{`${list.query}|${list.filter ?? 'all'}|${list.page}`}</output>
+      </>
+    );
+  }
+  const field = () => screen.getByLabelText('Search title, area or job id') as HTMLInputElement;
+  const clearButton = () => screen.queryByRole('button', { name: 'Clear search' });
+  const asked = () => screen.getByRole('status').textContent;
+
+  it('clears text that was typed but never searched: the button goes though the search and page were already clear', () => {
+    render(<ListPage />);
+    fireEvent.change(field(), { target: { value: 'paint' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    // The filter redrew the page, which now shows the button for the typed text.
+    expect(asked()).toBe('|OPEN|1');
+    fireEvent.click(clearButton()!);
+    expect(field().value).toBe('');
+    expect(clearButton()).toBeNull();
+    expect(asked()).toBe('|OPEN|1');
   });
 });
 

@@ -3,7 +3,7 @@
 // number formats. Apart from the list query, the paged list and the tabs, nothing here holds state or asks the
 // backend anything.
 import { Tabs } from '@base-ui/react/tabs';
-import { useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type TouchEvent } from 'react';
+import { useMemo, useReducer, useRef, useState, type KeyboardEvent, type ReactNode, type TouchEvent } from 'react';
 import { markStale, useProvider, type ProviderFamily } from '../../core/provider_kit';
 import { readText, type JsonMap } from '../../core/records';
 import { AppCard } from '../../ui/components/cards';
@@ -246,6 +246,9 @@ export function useAdminListQuery(initialFilter: string | null = null): AdminLis
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState(initialFilter);
   const [page, setPage] = useState(1);
+  // Clearing text that was typed but never searched changes neither the search nor the page: this redraws the page
+  // anyway, so that the field loses its clear button.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   return {
     controller,
     query,
@@ -260,6 +263,7 @@ export function useAdminListQuery(initialFilter: string | null = null): AdminLis
       controller.clear();
       setQuery('');
       setPage(1);
+      redraw();
     },
     chooseFilter: (value) => {
       setFilter(value);

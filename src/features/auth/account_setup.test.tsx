@@ -115,7 +115,12 @@ describe('townFailureText', () => {
     ['a refusal with a message', refused({ message: 'That town name is too long.' }), 'That town name is too long.'],
     ['a refusal whose message is a number', refused({ message: 404 }), '404'],
     ['a refusal whose message is empty', refused({ message: '' }), ''],
+    ['a refusal whose message is text with quotes', refused({ message: 'No town called "Xyz".' }), 'No town called "Xyz".'],
+    ['a refusal whose message is a list', refused({ message: ['area must be shorter than 80 characters', 'area must be text'] }), '["area must be shorter than 80 characters","area must be text"]'],
+    ['a refusal whose message is an object', refused({ message: { area: ['too long'] } }), '{"area":["too long"]}'],
+    ['a refusal whose message is an empty list', refused({ message: [] }), '[]'],
     ['a refusal whose message is null', refused({ message: null }), "We couldn't save that town. Check your connection and try again."],
+    ['a refusal whose body has no message', refused({ error: 'Bad Request' }), "We couldn't save that town. Check your connection and try again."],
     ['a refusal whose body is a list', refused([{ message: 'x' }]), "We couldn't save that town. Check your connection and try again."],
     ['a refusal whose body is plain text', refused('Bad Gateway'), "We couldn't save that town. Check your connection and try again."],
     ['a time-out', new ApiError('slow', { noResponse: 'timeout' }), "We couldn't save that town. Check your connection and try again."],
@@ -152,6 +157,7 @@ describe('TownCaptureScreen', () => {
 
   it.each([
     ['a refusal with a message', (_q: SeenRequest, r: ServerResponse) => sendJson(r, { message: 'That town name is too long.' }, 400), 'That town name is too long.'],
+    ['a validation refusal with a list', (_q: SeenRequest, r: ServerResponse) => sendJson(r, { message: ['area must not be empty'], error: 'Bad Request' }, 400), '["area must not be empty"]'],
     ['a reply that is no object', (_q: SeenRequest, r: ServerResponse) => sendJson(r, ['Nakuru']), 'Something went wrong. Please try again.'],
     ['a cut connection', (_q: SeenRequest, r: ServerResponse) => void r.destroy(), "We couldn't save that town. Check your connection and try again."],
   ])('%s shows its line and leaves the record alone', async (_n, fail, text) => {

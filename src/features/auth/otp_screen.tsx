@@ -60,11 +60,12 @@ function _CodeInput({ value, onChanged, hasError, inputRef }: _CodeInputProps) {
         pattern="[0-9]*"
         autoComplete="one-time-code"
         enterKeyHint="done"
-        maxLength={kCodeLength}
         aria-label="6-digit code"
         aria-invalid={hasError || undefined}
         autoFocus
         value={value}
+        // No maxLength: the browser would cut a pasted "12-34-56" to its first six characters before the digits are
+        // picked out. The filter alone keeps the field to six digits, whatever way the text arrives.
         onChange={(e) => onChanged(filterCodeInput(e.target.value))}
       />
     </div>

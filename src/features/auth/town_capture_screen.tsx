@@ -1,6 +1,6 @@
 // The user's town: asked once by the root gate while the backend wants it (first run), and edited from the profile.
 import { useRef, useState } from 'react';
-import { ApiError, serverMessageOf } from '../../core/errors';
+import { ApiError, shownServerMessageOf } from '../../core/errors';
 import { isJsonMap } from '../../core/records';
 import { authControllerProvider } from '../../providers';
 import { PrimaryButton } from '../../ui/components/buttons';
@@ -18,13 +18,14 @@ export interface TownCaptureScreenProps {
 const kMinTownLength = 2;
 
 /**
- * The line shown for a failed save. A refusal whose body carries a message shows it as the server wrote it; any
- * other failure of the backend client (no message, a time-out, no connection) asks to check the connection; any
- * other failure (a reply of the wrong shape, a store that cannot be written) is unexpected.
+ * The line shown for a failed save. A refusal whose body carries a message shows it as the server wrote it (a list
+ * or an object as its JSON text); any other failure of the backend client (no message, a time-out, no connection)
+ * asks to check the connection; any other failure (a reply of the wrong shape, a store that cannot be written) is
+ * unexpected.
  */
 export function townFailureText(error: unknown): string {
   if (error instanceof ApiError) {
-    return serverMessageOf(error) ?? "We couldn't save that town. Check your connection and try again.";
+    return shownServerMessageOf(error) ?? "We couldn't save that town. Check your connection and try again.";
   }
   return 'Something went wrong. Please try again.';
 }

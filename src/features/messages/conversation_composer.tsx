@@ -79,10 +79,6 @@ export function Composer(props: ComposerProps) {
   );
 }
 
-/** Grows from one line to this many, then scrolls. */
-const kMaxLines = 5;
-const kLineHeight = 20;
-
 function ComposerField({ controller, onSend, onFieldTap }: { controller: ConversationController; onSend: () => void; onFieldTap: () => void }) {
   const ref = useRef<HTMLTextAreaElement>(null);
   const text = useStore(controller.store, (s) => s.text);
@@ -103,8 +99,9 @@ function ComposerField({ controller, onSend, onFieldTap }: { controller: Convers
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // The style sheet caps the height at five lines and their padding; past that the field scrolls.
     el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, kMaxLines * kLineHeight + 20)}px`;
+    el.style.height = `${el.scrollHeight}px`;
   }, [text]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {

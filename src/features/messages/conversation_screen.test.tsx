@@ -170,6 +170,28 @@ describe('opening and polling', () => {
   });
 });
 
+describe('day dividers', () => {
+  const dividers = () => ['Today', 'Yesterday'].filter((label) => within(list()).queryByText(label, { exact: true }) !== null);
+  const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+  it('move on at midnight in a chat left open, though the polls bring nothing new', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date(2024, 2, 10, 23, 59, 50));
+    open();
+    await advance(0);
+    expect(bubbles()).toHaveLength(3);
+    expect(dividers()).toEqual(['Today']);
+    await advance(9000);
+    expect(dividers()).toEqual(['Today']);
+    await advance(2000);
+    expect(new Date().getDate()).toBe(11);
+    expect(dividers()).toEqual(['Yesterday']);
+    expect(messages.mock.calls.length).toBeGreaterThan(2);
+    // The page's closing waits on real timers.
+    vi.useRealTimers();
+  });
+});
+
 describe('header', () => {
   it.each([
     ['online, with a job', { displayName: 'Otieno', isOnline: true }, 'Job A', 'Active now', true],

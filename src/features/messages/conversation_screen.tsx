@@ -16,6 +16,7 @@ import { apiClientProvider, authControllerProvider, chatUnreadProvider, conversa
 import { EmptyState } from '../../ui/components/empty_state';
 import { Spinner } from '../../ui/components/spinner';
 import { useKeyboardInset } from '../../ui/keyboard_inset';
+import { useStartOfToday } from '../../ui/local_day';
 import { useCloseThisPage, useNavigation, type Navigation } from '../../ui/page_stack';
 import { showSnackBar, useSnackBarClearance } from '../../ui/snack_bar';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
@@ -131,7 +132,8 @@ export function ConversationScreen({ conversation }: ConversationScreenProps) {
   const list = messages.value;
   const myId = controller.myId;
   const rows = useMemo(() => assembleRows(list ?? kNoMessages, s.pendingRows, s.edits), [list, s.pendingRows, s.edits]);
-  const todayMs = _startOfToday();
+  // Labels move on at midnight also when a quiet poll draws nothing.
+  const todayMs = useStartOfToday();
   const items = useMemo(() => buildRowItems(rows, myId, new Date(todayMs)), [rows, myId, todayMs]);
 
   const [receive] = useState(() => new ReceiveCheck());
@@ -478,11 +480,6 @@ class _ListScroller {
     if (this.animating || delta === 0) return null;
     return delta < 0 ? 'older' : 'newer';
   }
-}
-
-function _startOfToday(): number {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
 }
 
 /** The element's height in pixels, kept up to date. */

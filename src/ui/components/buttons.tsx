@@ -32,7 +32,7 @@ export function PrimaryButton({ label, onPressed, loading = false, icon }: Prima
       ) : (
         <>
           {icon && <Icon name={icon} size={20} />}
-          <span>{label}</span>
+          <span className={styles.primaryLabel}>{label}</span>
         </>
       )}
     </button>
