@@ -165,3 +165,162 @@ for (const skin of kSkins) {
     await snap(page, `invite-sheet-long-${skin}`);
   });
 }
+
+// --- Dragging the sheet's height ----------------------------------------------------------------------------------
+
+/**
+ * One finger from `from` to `to` (x, y) in `steps` moves `stepMs` apart, as the phone's touch screen sends them, held
+ * `hold` ms before letting go.
+ */
+async function touchDrag(page: Page, from: [number, number], to: [number, number], { hold = 200, stepMs = 16, steps = 12 } = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => [{ x: from[0] + ((to[0] - from[0]) * i) / steps, y: from[1] + ((to[1] - from[1]) * i) / steps }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    if (stepMs > 0) await page.waitForTimeout(stepMs);
+  }
+  await page.waitForTimeout(hold);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(350); // the spring back
+}
+
+const sheetBox = async (page: Page) => (await page.getByTestId('sheet').boundingBox())!;
+const handleY = async (page: Page) => {
+  const b = (await page.getByTestId('sheet-handle').boundingBox())!;
+  return b.y + b.height / 2;
+};
+const contactList = (page: Page) => sheet(page).getByRole('list', { name: 'Contacts' });
+const listScroll = (page: Page) => contactList(page).evaluate((el) => el.scrollTop);
+
+for (const skin of kSkins) {
+  test(`the sheet opens at 0.9 of the screen and is dragged between 0.5 and 0.95 (${skin})`, async ({ page }) => {
+    await signInWorker(page);
+    await openHarness(page, skin, 'long');
+    await openSheet(page);
+    expect((await sheetBox(page)).height).toBeCloseTo(720, 0);
+
+    // Down by the handle, 60 px past the smallest height, held: it stays at half the screen, still open.
+    await touchDrag(page, [180, await handleY(page)], [180, (await handleY(page)) + 380]);
+    let box = await sheetBox(page);
+    expect(box.height).toBeCloseTo(400, 0);
+    expect(box.y + box.height).toBeCloseTo(800, 0);
+    await expect(sheet(page).getByRole('button', { name: 'Select friends to invite' })).toBeInViewport();
+    await snap(page, `invite-sheet-half-${skin}`);
+
+    // Up by the header, far past the tallest: it stops at 0.95.
+    await touchDrag(page, [120, (await handleY(page)) + 30], [120, 10]);
+    box = await sheetBox(page);
+    expect(box.height).toBeCloseTo(760, 0);
+    expect(box.y).toBeCloseTo(40, 0);
+    await expect(sheet(page).getByRole('button', { name: 'Select friends to invite' })).toBeInViewport();
+    await snap(page, `invite-sheet-tallest-${skin}`);
+    await expect(sheet(page)).toBeVisible();
+  });
+}
+
+test('a drag on the list resizes the sheet first, then scrolls the list; a scrolled list scrolls back first', async ({ page }) => {
+  await signInWorker(page);
+  await openHarness(page, 'daylight', 'long');
+  await openSheet(page);
+  const row = (await sheet(page).getByTestId('contact-tile').nth(2).boundingBox())!;
+
+  // Up by 200 on the list: 40 px grow the sheet to 0.95, the other 160 scroll the list.
+  await touchDrag(page, [180, row.y + 20], [180, row.y - 180]);
+  expect((await sheetBox(page)).height).toBeCloseTo(760, 0);
+  expect(await listScroll(page)).toBeCloseTo(160, -1);
+
+  // At its tallest the list scrolls on its own, the sheet stays.
+  await touchDrag(page, [180, 600], [180, 400]);
+  expect((await sheetBox(page)).height).toBeCloseTo(760, 0);
+  expect(await listScroll(page)).toBeGreaterThan(300);
+
+  // Down on a scrolled list: the list scrolls back, the sheet keeps its height.
+  await touchDrag(page, [180, 300], [180, 500]);
+  expect((await sheetBox(page)).height).toBeCloseTo(760, 0);
+  const scrolled = await listScroll(page);
+  expect(scrolled).toBeGreaterThan(0);
+  await contactList(page).evaluate((el) => el.scrollTo(0, 0));
+
+  // Down on the list at its top: the sheet shrinks by the drag, and no row was picked by the finger.
+  await touchDrag(page, [180, 300], [180, 500]);
+  expect((await sheetBox(page)).height).toBeCloseTo(560, 0);
+  expect(await listScroll(page)).toBe(0);
+  await expect(sheet(page).getByTestId('contact-tile').and(page.locator('[aria-pressed="true"]'))).toHaveCount(0);
+
+  // A tap still picks a row.
+  await sheet(page).getByTestId('contact-tile').first().tap();
+  await expect(sheet(page).getByRole('button', { name: 'Send 1 invite' })).toBeVisible();
+});
+
+test('dragged on down past half the screen the sheet closes; short of that it comes back; a flick closes it too', async ({ page }) => {
+  await signInWorker(page);
+  await openHarness(page, 'daylight', 'long');
+  await openSheet(page);
+  const top = (await sheetBox(page)).y;
+
+  // 320 px down bring it to half the screen; 60 more (under a quarter of 400) and held: it comes back.
+  await touchDrag(page, [180, top + 30], [180, top + 30 + 380]);
+  expect((await sheetBox(page)).height).toBeCloseTo(400, 0);
+  await expect(sheet(page)).toBeVisible();
+
+  // 150 px past it: closed, with no result, and nothing sent.
+  await touchDrag(page, [180, 430], [180, 580]);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByTestId('opened')).toHaveText('');
+
+  // A quick flick of 90 px (under the quarter) from half the screen closes it too.
+  await openSheet(page);
+  await touchDrag(page, [180, (await sheetBox(page)).y + 30], [180, (await sheetBox(page)).y + 350]);
+  expect((await sheetBox(page)).height).toBeCloseTo(400, 0);
+  await touchDrag(page, [180, 430], [180, 520], { hold: 0, stepMs: 0, steps: 2 });
+  await expect(sheet(page)).toHaveCount(0);
+});
+
+test('with a mouse: the handle drags the sheet, and a drag that ends on a row does not pick it', async ({ page }) => {
+  await signInWorker(page);
+  await openHarness(page, 'moss', 'long');
+  await openSheet(page);
+  const y = await handleY(page);
+  await page.mouse.move(180, y);
+  await page.mouse.down();
+  await page.mouse.move(180, y + 100, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(350);
+  expect((await sheetBox(page)).height).toBeCloseTo(620, 0);
+
+  const row = (await sheet(page).getByTestId('contact-tile').first().boundingBox())!;
+  await page.mouse.move(180, row.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(180, row.y + 40, { steps: 5 });
+  await page.mouse.up();
+  await page.waitForTimeout(350);
+  expect((await sheetBox(page)).height).toBeCloseTo(590, 0);
+  await expect(sheet(page).getByRole('button', { name: 'Select friends to invite' })).toBeDisabled();
+});
+
+test('the on-screen keyboard lifts the whole dragged sheet, which keeps its share of the room above it', async ({ page }) => {
+  await signInWorker(page);
+  await openHarness(page, 'daylight', 'long');
+  await openSheet(page);
+  await touchDrag(page, [180, await handleY(page)], [180, (await handleY(page)) + 200]);
+  expect((await sheetBox(page)).height).toBeCloseTo(520, 0);
+  // Headless Chromium shows no keyboard: the toolkit's measure of one, 300 px, is set where it would set it.
+  await sheet(page).getByRole('textbox', { name: 'Search contacts' }).focus();
+  await page.getByTestId('sheet').evaluate((el) => el.parentElement!.style.setProperty('--drawer-keyboard-inset', '300px'));
+  const box = await sheetBox(page);
+  expect(box.y + box.height).toBeCloseTo(500, 0);
+  expect(box.height).toBeCloseTo(0.65 * 500, 0);
+  const bar = (await sheet(page).getByRole('button', { name: 'Select friends to invite' }).boundingBox())!;
+  expect(bar.y + bar.height).toBeLessThanOrEqual(500);
+  await expect(sheet(page).getByRole('textbox', { name: 'Search contacts' })).toBeInViewport();
+  await expect(sheet(page).getByTestId('contact-tile').first()).toBeInViewport();
+  await snap(page, 'invite-sheet-keyboard-daylight');
+
+  // Dragged with the keyboard up, it stops at 0.95 of the room above the keyboard; gone, it keeps that share.
+  await touchDrag(page, [180, await handleY(page)], [180, 0]);
+  expect((await sheetBox(page)).height).toBeCloseTo(475, 0);
+  await page.getByTestId('sheet').evaluate((el) => el.parentElement!.style.setProperty('--drawer-keyboard-inset', '0px'));
+  expect((await sheetBox(page)).height).toBeCloseTo(760, 0);
+});

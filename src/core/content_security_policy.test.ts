@@ -19,6 +19,8 @@ describe('the page policy', () => {
     expect(d['connect-src']).toEqual(["'self'", 'https://api.korvu.co.ke', 'https://tile.openstreetmap.org', 'https://*.basemaps.cartocdn.com']);
     expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.korvu.co.ke', 'https://tile.openstreetmap.org', 'https://*.basemaps.cartocdn.com']);
     expect(d['font-src']).toEqual(["'self'"]);
+    // A recorded voice note plays from a blob: address before it is sent; sent ones come from the API.
+    expect(d['media-src']).toEqual(["'self'", 'blob:', 'https://api.korvu.co.ke']);
     expect(d['style-src']).toEqual(["'self'", "'sha256-kLmvWqfziFavKtqHqRsb90f006UAK2Dmd0It5Iz2KFA='"]);
     expect(d['worker-src']).toEqual(["'self'"]);
     expect(d['manifest-src']).toEqual(["'self'"]);
@@ -34,6 +36,7 @@ describe('the page policy', () => {
     );
     expect(d['connect-src']).toEqual(["'self'", 'http://127.0.0.1:18810', 'https://*.tiles.example.org:8443']);
     expect(d['img-src']).toContain('http://127.0.0.1:18810');
+    expect(d['media-src']).toEqual(["'self'", 'blob:', 'http://127.0.0.1:18810']);
   });
 
   it('lets the page reach the push service only in a build with push settings', () => {

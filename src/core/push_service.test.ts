@@ -175,6 +175,20 @@ describe('describeError', () => {
     expect(describeError(error)).toBe(text);
   });
 
+  it.each([
+    ['an error quoting the token twice', new Error(`no sender for ${kToken}, retried ${kToken}`), 'Error: no sender for [token], retried [token]'],
+    ['a thrown text quoting it twice', `${kToken}|${kToken}`, '[token]|[token]'],
+    ['two known tokens, each twice', new Error(`${kToken} then fcm-token-new, ${kToken} then fcm-token-new`), 'Error: [token] then [token], [token] then [token]'],
+  ])('%s: every place is masked', (_name, error, text) => {
+    expect(describeError(error, [kToken, 'fcm-token-new'])).toBe(text);
+  });
+
+  it('masks a token at every place in the frames, twice on one line included', () => {
+    const e = new Error('x');
+    e.stack = `Error: x\n    at send(${kToken}, ${kToken}) (fcm.js:1:1)\n    at token=${kToken} (fcm.js:2:2)`;
+    expect(stackFrames(e, [kToken])).toBe('    at send([token], [token]) (fcm.js:1:1)\n    at token=[token] (fcm.js:2:2)');
+  });
+
   it('keeps only the frames of a stack, not the message it repeats', () => {
     const e = new Error('first line\nsecond line of the message');
     expect(stackFrames(e).split('\n').every((l) => /^\s+at /.test(l))).toBe(true);

@@ -88,6 +88,14 @@ describe('bottom sheets', () => {
     { options: { fullHeight: true }, scrimCloses: true, swipeIgnored: false, fullHeight: 'true' },
     { options: { height: 0.9 }, scrimCloses: true, swipeIgnored: false, fullHeight: 'true', height: '90%' },
     { options: { fullHeight: true, maxHeight: 0.86 }, scrimCloses: true, swipeIgnored: false, fullHeight: 'true', maxHeight: 'min(86%, 100% - var(--k-safe-top))' },
+    // Dragged by its own rules, not the toolkit's; its height a share of the room above the keyboard.
+    {
+      options: { dragHeight: { initial: 0.9, min: 0.5, max: 0.95 } },
+      scrimCloses: true,
+      swipeIgnored: true,
+      fullHeight: 'true',
+      height: 'calc((100% - var(--sheet-keyboard, 0px)) * 0.9)',
+    },
   ])('options $options', async ({ options, scrimCloses, swipeIgnored, fullHeight, height = '', maxHeight = '' }) => {
     const { nav, stack } = setUp();
     let settled = false;

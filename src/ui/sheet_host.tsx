@@ -1,30 +1,36 @@
 // The modal bottom sheet on the page stack and the sheet panel that most sheets draw. Opened through showSheet
 // (sheets.tsx); sheet contents import SheetPanel and SheetTitle from here.
 import { Drawer } from '@base-ui/react/drawer';
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { Insets } from './components/insets';
 import { useOverlayRoot } from './overlays';
 import overlay from './overlays.module.css';
+import { dragHeightStyle, useSheetDrag } from './sheet_drag';
 import type { CloseSheet, SheetOptions } from './sheets';
 import { displayStyle } from './theme/theme';
 import styles from './sheets.module.css';
 
 export function SheetHost({ build, options }: { build: (close: CloseSheet<unknown>) => ReactNode; options: SheetOptions }) {
-  const { dismissible = true, draggable = true, height, maxHeight } = options;
+  const { dismissible = true, draggable = true, maxHeight, dragHeight } = options;
+  const height = dragHeight?.initial ?? options.height;
   const fullHeight = options.fullHeight === true || height !== undefined;
   const { close, container, setContainer, rootProps } = useOverlayRoot();
+  const [popupElement, setPopupElement] = useState<HTMLDivElement | null>(null);
+  useSheetDrag(popupElement, dragHeight, draggable ? () => close(undefined) : null);
   const popup = (
     <Drawer.Popup
+      ref={dragHeight ? setPopupElement : undefined}
       className={styles.popup}
       data-full-height={fullHeight ? 'true' : 'false'}
       data-fixed-height={height !== undefined ? 'true' : undefined}
+      data-drag-height={dragHeight ? 'true' : undefined}
       style={{
-        ...(height !== undefined ? { height: `${height * 100}%` } : null),
+        ...(height !== undefined ? { height: dragHeight ? dragHeightStyle(height) : `${height * 100}%` } : null),
         ...(maxHeight !== undefined ? { maxHeight: `min(${maxHeight * 100}%, 100% - var(--k-safe-top))` } : null),
       }}
       data-testid="sheet"
-      // Not draggable: the toolkit leaves swipes alone inside this mark.
-      {...(draggable ? null : { 'data-base-ui-swipe-ignore': '' })}
+      // Not draggable, or dragged by its own rules: the toolkit leaves swipes alone inside this mark.
+      {...(draggable && !dragHeight ? null : { 'data-base-ui-swipe-ignore': '' })}
     >
       {build(close)}
     </Drawer.Popup>

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { openOverlay } from './overlays';
 import type { Navigation } from './page_stack';
+import type { SheetDragLimits } from './sheet_drag';
 
 export interface SheetOptions {
   /** A tap on the scrim closes the sheet with no result. Default true. */
@@ -21,6 +22,12 @@ export interface SheetOptions {
   height?: number;
   /** At most this fraction of the screen height (0.86), whatever else allows more; the content scrolls inside. */
   maxHeight?: number;
+  /**
+   * Opens at `initial` of the screen height and is dragged taller or shorter between `min` and `max` (fractions),
+   * staying where it is let go; a drag of its list first resizes the sheet, then scrolls the list. Dragged on down
+   * past `min` it closes with no result, when `draggable`. Lays its content out as `height` does; implies `fullHeight`.
+   */
+  dragHeight?: SheetDragLimits;
 }
 
 /** Closes the sheet that it was handed to, with a result (none: the caller gets undefined). */

@@ -20,15 +20,15 @@ import { contactPicks, filterPicks, sendLabel, toggleSelected, type ContactPick 
 import { kInviteCopiedText } from './invitation';
 import styles from './contacts_invite_sheet.module.css';
 
-/** The sheet covers most of the screen: a long list under a search field. */
-const kSheetHeight = 0.9;
+/** The sheet covers most of the screen (a long list under a search field), and is dragged shorter or taller. */
+const kSheetHeight = { initial: 0.9, min: 0.5, max: 0.95 };
 
 /** Where the sheet is: reading, refused, no address book here, reading failed, or the list. */
 type _Stage = 'loading' | 'denied' | 'unavailable' | 'failed' | 'ready';
 
 /** Opens the contacts invite sheet over the page of `nav` with the invitation text; resolves when it has closed. */
 export async function showContactsInviteSheet(nav: Navigation, message: string): Promise<void> {
-  await showSheet<void>(nav, (close) => <ContactsInviteSheet message={message} close={close} />, { height: kSheetHeight });
+  await showSheet<void>(nav, (close) => <ContactsInviteSheet message={message} close={close} />, { dragHeight: kSheetHeight });
 }
 
 function _ContactTile({ pick, selected, onTap }: { pick: ContactPick; selected: boolean; onTap: () => void }) {

@@ -154,11 +154,22 @@ describe('a card', () => {
 });
 
 describe('deciding', () => {
+  // A shortlisted or rejected applicant can still be decided on again, accepted included.
   it.each([
-    ['Shortlist', 'SHORTLISTED'],
-    ['Accept', 'ACCEPTED'],
-    ['Reject', 'REJECTED'],
-  ])('%s sends %s for the application, says nothing, and the list and the job page fetch again', async (label, decision) => {
+    ['PENDING', 'Shortlist', 'SHORTLISTED'],
+    ['PENDING', 'Accept', 'ACCEPTED'],
+    ['PENDING', 'Reject', 'REJECTED'],
+    ['REJECTED', 'Accept', 'ACCEPTED'],
+    ['REJECTED', 'Shortlist', 'SHORTLISTED'],
+    ['SHORTLISTED', 'Accept', 'ACCEPTED'],
+    ['SHORTLISTED', 'Reject', 'REJECTED'],
+  ])('a %s card: %s sends %s, says nothing; the list and the job page fetch again and show it', async (status, label, decision) => {
+    let current = status;
+    applicants.mockImplementation(async () => [{ id: 'app-1', status: current, applicant: kKevin }]);
+    api.answer = () => {
+      current = decision;
+      return { status: 200, body: {} };
+    };
     const detail = vi.spyOn(apiClientProvider(), 'jobDetail').mockResolvedValue({ id: 'job-7' });
     const stop = watchProvider(jobDetailProvider('job-7'), () => {});
     const p = openApplicants();
@@ -170,6 +181,14 @@ describe('deciding', () => {
       ['POST', '/api/applications/app-1/decide', JSON.stringify({ decision })],
     ]);
     expect(snackTexts()).toEqual([]);
+    const after = () => within(cardsOf(p)[0]);
+    if (decision === 'ACCEPTED') {
+      await waitFor(() => expect(after().getByRole('button', { name: /\+254733000003/ })).toBeTruthy());
+      expect(decisionButtons(after())).toHaveLength(0);
+    } else {
+      await waitFor(() => expect(after().getByText(decision === 'SHORTLISTED' ? 'Shortlisted' : 'Rejected')).toBeTruthy());
+      expect(decisionButtons(after()).map((b) => b.disabled)).toEqual([false, false, false]);
+    }
     stop();
   });
 

@@ -72,6 +72,10 @@ describe('the order of the checks', () => {
     ['a range ignores the single amount', { range: true, amount: '', min: '1', max: '2' }, null],
     ['the single amount ignores the range', { range: false, min: '9', max: '1' }, null],
     ['negotiable skips the pay check', { payType: 'NEGOTIABLE', amount: '', range: true, min: '9', max: '1' }, null],
+    // Skipping the pay check skips nothing before it.
+    ['negotiable with no title', { payType: 'NEGOTIABLE', title: '', amount: '' }, kRequired],
+    ['negotiable with no category', { payType: 'NEGOTIABLE', categoryId: null, amount: '' }, kRequired],
+    ['negotiable with a description of nine characters', { payType: 'NEGOTIABLE', description: '123456789' }, kRequired],
   ])('%s', (_name, patch, message) => {
     expect(formError({ ...kFilled, ...patch })).toBe(message);
   });

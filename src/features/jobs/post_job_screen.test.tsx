@@ -227,12 +227,21 @@ describe('the photo', () => {
 });
 
 describe('submitting', () => {
-  it.each([
-    ['nothing filled', false, 'Add a title, category, and a short description.'],
-    ['no amount', true, 'Enter the pay, or choose Negotiable.'],
-  ])('%s: the message, and nothing is sent', async (_name, filled, message) => {
+  it.each<[string, (f: Form) => Promise<void>, string]>([
+    ['nothing filled', async () => {}, 'Add a title, category, and a short description.'],
+    ['no amount', fillRequired, 'Enter the pay, or choose Negotiable.'],
+    [
+      'negotiable pay without a title',
+      async (f) => {
+        await choose(f, 'How they’re paid', 'Negotiable');
+        await choose(f, 'Category', 'Moving & Delivery');
+        type(f, /^Describe the role/, 'Carry boxes to the lorry. Two hours.');
+      },
+      'Add a title, category, and a short description.',
+    ],
+  ])('%s: the message, and nothing is sent', async (_name, fill, message) => {
     const f = openForm();
-    if (filled) await fillRequired(f);
+    await fill(f);
     submit(f);
     await snack(message);
     expect(requests()).toHaveLength(0);

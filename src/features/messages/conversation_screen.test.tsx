@@ -11,7 +11,7 @@ import { fillPageSlots, pageSlots, resetPageSlots } from '../../ui/page_slots';
 import { SnackBarHost } from '../../ui/snack_bar_host';
 import { mountStack } from '../../test/stack_harness';
 import { kEmoji } from './conversation_composer';
-import { ConversationScreen, kPollMs, openConversation } from './conversation_screen';
+import { ConversationScreen, openConversation } from './conversation_screen';
 import { kQuickReactions } from './conversation_menu';
 import { kLongPressMs } from '../../ui/long_press';
 
@@ -87,10 +87,10 @@ const bubbleOf = (text: string) => within(list()).getByText(text).closest('[data
 const field = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
 const toastShown = (text: string) => screen.findByText(text, { selector: '[data-testid="snack-bar"] *' });
 
-/** A poll tick: the timer fires and the fetch it starts is answered. */
-async function poll() {
+/** A poll tick, 3 s on: the timer fires and the fetch it starts is answered. */
+async function poll(ms = 3000) {
   await act(async () => {
-    vi.advanceTimersByTime(kPollMs);
+    vi.advanceTimersByTime(ms);
   });
   await act(async () => {});
 }
@@ -117,7 +117,9 @@ describe('opening and polling', () => {
     open();
     await screen.findByText('Yes, see you then');
     expect(messages).toHaveBeenCalledTimes(1);
-    await poll();
+    await poll(2999);
+    expect(messages).toHaveBeenCalledTimes(1);
+    await poll(1);
     expect(messages).toHaveBeenCalledTimes(2);
     expect(played).toEqual([]);
 

@@ -58,6 +58,17 @@ describe('inbox rows', () => {
     expect(ids(query, unreadOnly)).toEqual(want);
   });
 
+  it.each<[string, boolean, JsonMap]>([
+    ['no count', false, { id: 'x' }],
+    ['0 unread', false, { id: 'x', unread: 0 }],
+    ['exactly 1 unread', true, { id: 'x', unread: 1 }],
+    ['2 unread', true, { id: 'x', unread: 2 }],
+  ])('%s: under "Unread" and in its badge is %s', (_name, unread, record) => {
+    const one = _inboxRows([record]);
+    expect(_filterRows(one, '', true).map((r) => r.id)).toEqual(unread ? ['x'] : []);
+    expect(_unreadChats(one)).toBe(unread ? 1 : 0);
+  });
+
   it('counts unread conversations, not messages, and caps badges at 9+', () => {
     expect(_unreadChats(rows)).toBe(2);
     expect(_unreadChats(_inboxRows([{ unread: -1 }, { unread: 0.5 }, { unread: 1 }]))).toBe(1);
@@ -210,6 +221,17 @@ describe('inbox', () => {
     expect(rowNames()).toEqual(['Otieno Ochieng', 'Someone']);
     act(() => screen.getByRole('button', { name: 'All' }).click());
     expect(rowNames()).toHaveLength(4);
+  });
+
+  it('a chat with exactly one unread message stays under "Unread", with its badge of 1 and the tab’s of 1', async () => {
+    list = [{ id: 'c5', otherUser: { displayName: 'Wanjiru Kamau' }, lastMessageText: 'Are you free?', unread: 1 }, kList[1]];
+    renderInbox();
+    await screen.findByText('Wanjiru Kamau');
+    expect(screen.getAllByTestId('unread-badge').map((b) => b.textContent)).toEqual(['1']);
+    expect(screen.getByTestId('unread-tab-badge').textContent).toBe('1');
+    act(() => screen.getByRole('button', { name: /Unread/ }).click());
+    expect(rowNames()).toEqual(['Wanjiru Kamau']);
+    expect(row('Wanjiru').dataset.unread).toBe('true');
   });
 
   it.each<[string, JsonMap[], string, string]>([
