@@ -397,12 +397,12 @@ describe('replies without a body', () => {
     ['a flag', (c) => c.muteConversation('c1', true)],
     ['a typed result', (c) => c.nearbyJobs(0, 0)],
   ])('a method that reads %s fails on a 204 with the shape error', async (_kind, call) => {
-    api.handle((_req, res) => res.writeHead(204).end());
+    api.handle((_req, res) => void res.writeHead(204).end());
     await expect(call(clientOver(signedIn()).client)).rejects.toBeInstanceOf(ShapeError);
   });
 
   it('takes a 204 as Chromium hands it over, with an empty body stream', async () => {
-    api.handle((_req, res) => res.writeHead(204).end());
+    api.handle((_req, res) => void res.writeHead(204).end());
     const real = globalThis.fetch;
     // Node gives a 204 no body at all; Chromium gives it a stream of no bytes, which axios wraps in a new Response.
     globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
@@ -422,7 +422,7 @@ describe('replies without a body', () => {
   it('a package download answered without a body fails as a reply of the wrong shape and keeps no file', async () => {
     const downloads = createMemoryDownloads();
     setDownloadPlatform(downloads);
-    other.handle((_req, res) => res.writeHead(204).end());
+    other.handle((_req, res) => void res.writeHead(204).end());
     const e = await failureOf(clientOver(signedIn()).client.downloadApk(`${other.origin}/a.apk`, '/tmp/a.apk'));
     expect(e).toBeInstanceOf(ShapeError);
     expect(downloads.files.size).toBe(0);
