@@ -19,17 +19,17 @@ const send = (as: Who, body: unknown) => call('POST', '/conversations/c-1/messag
 
 describe('membership', () => {
   it.each([
-    ['GET', '/conversations/c-1/messages', undefined],
-    ['POST', '/conversations/c-1/messages', { body: 'Hi' }],
-    ['POST', '/conversations/c-1/messages/m-4/reactions', { emoji: '👍' }],
-    ['DELETE', '/conversations/c-1/messages/m-1', undefined],
-    ['POST', '/conversations/c-1/read', undefined],
-    ['POST', '/conversations/c-1/mute', { muted: true }],
-    ['POST', '/conversations/c-1/disappearing', { enabled: true }],
-  ])('%s %s: 401 without a token, 403 for a third user (even an administrator), 200 for a member', async (method, path, body) => {
+    ['GET', '/conversations/c-1/messages', undefined, 200],
+    ['POST', '/conversations/c-1/messages', { body: 'Hi' }, 200],
+    ['POST', '/conversations/c-1/messages/m-4/reactions', { emoji: '👍' }, 200],
+    ['DELETE', '/conversations/c-1/messages/m-1', undefined, 200],
+    ['POST', '/conversations/c-1/read', undefined, 204],
+    ['POST', '/conversations/c-1/mute', { muted: true }, 200],
+    ['POST', '/conversations/c-1/disappearing', { enabled: true }, 200],
+  ])('%s %s: 401 without a token, 403 for a third user (even an administrator), success for a member', async (method, path, body, ok) => {
     expect((await call(method, path, { body })).status).toBe(401);
     expect((await call(method, path, { as: 'admin', body })).status).toBe(403);
-    expect((await call(method, path, { as: 'worker', body })).status).toBe(200);
+    expect((await call(method, path, { as: 'worker', body })).status).toBe(ok);
   });
 
   it('lists only the conversations of the asking user, and knows no other id', async () => {

@@ -37,7 +37,10 @@ export interface Ctx {
   controls: Controls;
 }
 
-/** Gives the JSON body of the reply (status 200), a `Raw` reply, or throws an `HttpError`. */
+/** A handler's answer for status 204 without a body, as a backend may answer a delete or a mark. */
+export const kNoContent: unique symbol = Symbol('no content');
+
+/** Gives the JSON body of the reply (status 200), a `Raw` reply, `kNoContent`, or throws an `HttpError`. */
 export type Handler = (ctx: Ctx) => unknown;
 
 export interface Route {

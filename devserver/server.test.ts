@@ -77,6 +77,33 @@ describe('cross-origin requests', () => {
   });
 });
 
+describe('replies without a body', () => {
+  /** A category that no job uses, so that it may be deleted. */
+  const unusedCategory = async (admin: string) =>
+    (await call('POST', '/admin/categories', { token: admin, body: { name: 'Welding', icon: null, sortOrder: null, isActive: true } })).body.id as string;
+
+  // As a backend may answer a delete or a mark: 204, no body, no content type, readable from another origin.
+  it.each([
+    ['DELETE', '/conversations/c-1', 'worker', undefined],
+    ['POST', '/conversations/c-1/read', 'worker', undefined],
+    ['POST', '/notifications/read-all', 'worker', undefined],
+    ['POST', '/reports', 'worker', { targetType: 'JOB', targetId: 'job-01', reason: 'Asks for a fee' }],
+    ['POST', '/admin/reports/rep-1/action', 'admin', { status: 'REVIEWED' }],
+    ['DELETE', '/admin/reviews/rev-4', 'admin', undefined],
+    ['DELETE', '/admin/categories/<unused>', 'admin', undefined],
+  ] as const)('%s %s answers 204 with no body', async (method, path, who, body) => {
+    const token = await login(...kAccounts[who]);
+    const at = path.includes('<unused>') ? path.replace('<unused>', await unusedCategory(token)) : path;
+    const res = await fetch(`${kit.api}${at}`, {
+      method,
+      headers: { Origin: 'http://127.0.0.1:4173', Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    expect([res.status, await res.text(), res.headers.get('content-type')]).toEqual([204, '', null]);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+  });
+});
+
 describe('sign-in', () => {
   it.each(['0733000003', '0733 000 003', '733000003', '+254733000003'])('logs in with the phone typed as %s', async (phone) => {
     const r = await call('POST', '/auth/login', { body: { phone, password: 'Worker#2026' } });
@@ -622,7 +649,7 @@ describe('inbox', () => {
     expect((await call(method, path)).status).toBe(401);
     expect((await call(method, path, { token: admin })).status).toBe(403);
     expect((await call(method, path.replace('c-1', 'c-404'), { token: admin })).status).toBe(404);
-    expect((await call(method, path, { token: await login(...kAccounts.poster) })).status).toBe(200);
+    expect((await call(method, path, { token: await login(...kAccounts.poster) })).status).toBe(204);
   });
 
   it('marks one conversation read and deletes another for the worker only; the counts follow', async () => {
@@ -630,11 +657,11 @@ describe('inbox', () => {
     const poster = await login(...kAccounts.poster);
     const unread = async () => (await call('GET', '/conversations/unread-count', { token: worker })).body.count;
     expect(await unread()).toBe(2);
-    expect((await call('POST', '/conversations/c-1/read', { token: worker })).status).toBe(200);
+    expect((await call('POST', '/conversations/c-1/read', { token: worker })).status).toBe(204);
     expect(await unread()).toBe(0);
     expect((await call('GET', '/conversations', { token: worker })).body[0]).toMatchObject({ id: 'c-1', unread: 0 });
 
-    expect((await call('DELETE', '/conversations/c-1', { token: worker })).status).toBe(200);
+    expect((await call('DELETE', '/conversations/c-1', { token: worker })).status).toBe(204);
     const ids = async (token: string) => (await call('GET', '/conversations', { token })).body.map((c: { id: string }) => c.id);
     expect(await ids(worker)).toEqual(['c-4', 'c-3', 'c-2']);
     // The poster keeps the conversation.
@@ -654,7 +681,7 @@ describe('inbox', () => {
     expect(list.some((n) => n.id === 'n-4')).toBe(false); // the poster's
     expect((await call('GET', '/notifications/unread-count', { token: worker })).body).toEqual({ count: 2 });
 
-    expect((await call('POST', '/notifications/read-all', { token: worker })).status).toBe(200);
+    expect((await call('POST', '/notifications/read-all', { token: worker })).status).toBe(204);
     expect((await call('GET', '/notifications/unread-count', { token: worker })).body).toEqual({ count: 0 });
     const after = (await call('GET', '/notifications', { token: worker })).body as Record<string, unknown>[];
     expect(after.every((n) => typeof n.readAt === 'string')).toBe(true);
@@ -1023,7 +1050,7 @@ describe('admin console: users, categories, finance, moderation', () => {
     ];
     for (const [method, path, body, status] of refused) expect([method, path, (await call(method, path, { token: admin, body })).status]).toEqual([method, path, status]);
 
-    expect((await call('DELETE', `/admin/categories/${id}`, { token: admin })).status).toBe(200);
+    expect((await call('DELETE', `/admin/categories/${id}`, { token: admin })).status).toBe(204);
     expect((await list()).map((c) => c.id)).not.toContain(id);
     expect((await list())).toHaveLength(11);
   });
@@ -1070,12 +1097,12 @@ describe('admin console: users, categories, finance, moderation', () => {
       { id: 'rep-1', status: 'OPEN', reason: 'Asks for a fee before the interview.', targetType: 'JOB', targetId: 'job-33', target: { id: 'job-33', title: 'Delivery riders wanted (apply on our site)', status: 'OPEN' }, reporter: { id: 'u-worker', displayName: 'Kevin Mutua' }, createdAt: expect.any(String) },
       { id: 'rep-2', status: 'OPEN', reason: 'Did not turn up and kept the deposit.', targetType: 'USER', targetId: 'u-brian', target: { id: 'u-brian', displayName: 'Brian Kiprotich', phone: '+254755000005' }, reporter: { id: 'u-grace', displayName: 'Grace Muthoni' }, createdAt: expect.any(String) },
     ]);
-    expect((await call('POST', '/admin/reports/rep-1/action', { token: admin, body: { status: 'ACTIONED' } })).body.status).toBe('ACTIONED');
+    expect((await call('POST', '/admin/reports/rep-1/action', { token: admin, body: { status: 'ACTIONED' } })).status).toBe(204);
     expect((await list('OPEN')).map((r: { id: string }) => r.id)).toEqual(['rep-2']);
     expect((await list('ACTIONED')).map((r: { id: string }) => r.id)).toEqual(['rep-1']);
     expect((await call('GET', '/admin/metrics', { token: admin })).body.openReports).toBe(1);
     // Dismissing again is allowed.
-    expect((await call('POST', '/admin/reports/rep-3/action', { token: admin, body: { status: 'DISMISSED' } })).status).toBe(200);
+    expect((await call('POST', '/admin/reports/rep-3/action', { token: admin, body: { status: 'DISMISSED' } })).status).toBe(204);
     for (const [path, body, status] of [
       ['/admin/reports/rep-2/action', { status: 'OPEN' }, 400],
       ['/admin/reports/rep-2/action', {}, 400],
@@ -1099,11 +1126,11 @@ describe('admin console: users, categories, finance, moderation', () => {
     expect(await ids('&search=job-35')).toEqual(['rev-2']);
     expect(await ids('&search=u-grace')).toEqual(['rev-5']);
 
-    expect((await call('DELETE', '/admin/reviews/rev-4', { token: admin })).status).toBe(200);
+    expect((await call('DELETE', '/admin/reviews/rev-4', { token: admin })).status).toBe(204);
     expect(await ids()).not.toContain('rev-4');
     // Kevin had 5 ratings averaging 4.3; without the 1 the other 4 would average 5.125, which a rating cannot pass.
     expect((await call('GET', '/admin/users/u-worker', { token: admin })).body.user).toMatchObject({ ratingAvg: 5, ratingCount: 4 });
-    expect((await call('DELETE', '/admin/reviews/rev-5', { token: admin })).status).toBe(200);
+    expect((await call('DELETE', '/admin/reviews/rev-5', { token: admin })).status).toBe(204);
     // Grace: 21 ratings averaging 4.8, less a 3: 20 averaging 4.89.
     expect((await call('GET', '/admin/users/u-grace', { token: admin })).body.user).toMatchObject({ ratingAvg: 4.89, ratingCount: 20 });
     expect((await call('DELETE', '/admin/reviews/rev-4', { token: admin })).status).toBe(404);

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Controls } from './controls.ts';
-import { HttpError, matchPath, parseJsonObject, Raw, readBody, sendJson, type Ctx, type Route } from './http.ts';
+import { HttpError, kNoContent, matchPath, parseJsonObject, Raw, readBody, sendJson, type Ctx, type Route } from './http.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { appRoutes } from './routes/app.ts';
 import { applicationRoutes } from './routes/applications.ts';
@@ -167,6 +167,10 @@ export function startServer(opts: ServerOptions) {
     };
     let body = await found.route.handler(ctx);
     if (sw?.mode === 'empty') body = emptied(body);
+    if (body === kNoContent) {
+      res.writeHead(204, { 'Cache-Control': 'no-store' }).end();
+      return;
+    }
     if (body instanceof Raw) {
       res.writeHead(200, { ...body.headers, 'Content-Length': String(body.bytes.length) });
       res.end(body.bytes);

@@ -149,10 +149,11 @@ describe('ratings', () => {
 });
 
 describe('reports', () => {
-  it('keeps a report of a job with its trimmed reason', async () => {
+  it('keeps a report of a job with its trimmed reason, and answers 204 without a body', async () => {
     const r = await call('POST', '/reports', { token: await login('worker'), body: { targetType: 'JOB', targetId: 'job-01', reason: '  Asks for a fee  ' } });
-    expect(r.status).toBe(200);
-    expect(r.body.status).toBe('OPEN');
+    expect([r.status, r.body]).toEqual([204, null]);
+    const open = await call('GET', '/admin/reports?page=1&pageSize=20&status=OPEN', { token: await login('admin') });
+    expect(open.body.items).toContainEqual(expect.objectContaining({ targetType: 'JOB', targetId: 'job-01', reason: 'Asks for a fee', status: 'OPEN', reporter: expect.objectContaining({ id: 'u-worker' }) }));
   });
 
   it.each([

@@ -15,11 +15,11 @@ async function requests(path?: string): Promise<Logged[]> {
   return ((await res.json()) as { requests: Logged[] }).requests.filter((r) => r.method !== 'OPTIONS');
 }
 
-async function setSwitch(route: string, mode: string): Promise<void> {
+async function setSwitch(route: string, mode: string, ms?: number): Promise<void> {
   const res = await fetch(`${kApiUrl}/__test/switch`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ route, mode }),
+    body: JSON.stringify({ route, mode, ms }),
   });
   expect(res.ok).toBe(true);
 }
@@ -117,8 +117,10 @@ test('the worker reads, searches and filters the inbox, marks one chat read and 
 test('the bell shows the unread count; the list marks all read, a job notification opens its job, and back home the badge is gone', async ({ page }) => {
   await signInAsWorker(page);
   await expect(bellBadge(page)).toHaveText('2');
-  // Read-all answers late, so the list fetched on opening still shows the two unread ones whichever lands first.
-  await setSwitch('/notifications/read-all', 'slow');
+  // Read-all answers late (204, no body), so the list fetched on opening still shows the two unread ones whichever
+  // lands first, and a count asked for after its answer is told apart from one asked for before.
+  const kReadAllDelayMs = 1500;
+  await setSwitch('/notifications/read-all', 'slow', kReadAllDelayMs);
   await shown(page).getByRole('button', { name: 'Notifications' }).click();
   const list = shown(page);
   await expect(list.getByRole('heading', { name: 'Notifications' })).toBeVisible();
@@ -127,12 +129,12 @@ test('the bell shows the unread count; the list marks all read, a job notificati
   await expect(cards.first()).toContainText('You got the job');
   await expect(list.getByRole('img', { name: 'Unread' })).toHaveCount(2);
 
-  // Read-all went out, and only after it the count was asked for again.
+  // Read-all went out, and once it had been answered the count was asked for again.
   await expect.poll(async () => (await requests('/notifications/read-all')).length).toBe(1);
   await expect
     .poll(async () => {
-      const readAll = (await requests('/notifications/read-all'))[0];
-      return (await requests('/notifications/unread-count')).filter((r) => r.at >= readAll.at).length;
+      const answered = Date.parse((await requests('/notifications/read-all'))[0].at) + kReadAllDelayMs;
+      return (await requests('/notifications/unread-count')).filter((r) => Date.parse(r.at) >= answered).length;
     })
     .toBeGreaterThanOrEqual(1);
 

@@ -1,4 +1,4 @@
-import { HttpError, numParam, route, type Ctx } from '../http.ts';
+import { HttpError, kNoContent, numParam, route, type Ctx } from '../http.ts';
 import { userRecord, type Category, type Job, type Purchase, type Report, type Review, type Store, type User } from '../store.ts';
 import { jobRecord } from './jobs.ts';
 
@@ -314,7 +314,7 @@ function deleteCategory(ctx: Ctx) {
   const c = categoryById(ctx);
   if ([...ctx.store.jobs.values()].some((j) => j.categoryId === c.id)) throw new HttpError(409, 'Category is in use');
   ctx.store.categories = ctx.store.categories.filter((x) => x !== c);
-  return { ok: true };
+  return kNoContent;
 }
 
 // ---- Finance --------------------------------------------------------------------------------------------------
@@ -408,7 +408,7 @@ function actionReport(ctx: Ctx) {
     throw new HttpError(400, `status must be one of ${kReportActions.join(', ')}`);
   }
   report.status = status as Report['status'];
-  return reportRow(ctx.store, report);
+  return kNoContent;
 }
 
 function reviewRow(store: Store, r: Review) {
@@ -451,7 +451,7 @@ function deleteReview(ctx: Ctx) {
     u.ratingAvg = count === 0 ? 0 : Math.min(5, Math.max(1, Math.round(avg * 100) / 100));
     u.ratingCount = count;
   }
-  return { ok: true };
+  return kNoContent;
 }
 
 export const adminRoutes = [

@@ -1,4 +1,4 @@
-import { HttpError, route, text, type Ctx } from '../http.ts';
+import { HttpError, kNoContent, route, text, type Ctx } from '../http.ts';
 
 /** A rating of 4 or more earns the rated person this many tokens. */
 const kGoodRatingTokens = 3;
@@ -81,7 +81,7 @@ function submitReport(ctx: Ctx) {
     createdAt: new Date().toISOString(),
   };
   store.reports.push(report);
-  return { id: report.id, status: report.status };
+  return kNoContent;
 }
 
 export const feedbackRoutes = [

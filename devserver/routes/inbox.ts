@@ -1,4 +1,4 @@
-import { HttpError, route, text, type Ctx } from '../http.ts';
+import { HttpError, kNoContent, route, text, type Ctx } from '../http.ts';
 import type { Conversation, Message, Notification, Store } from '../store.ts';
 
 function notifications(ctx: Ctx) {
@@ -32,7 +32,7 @@ function readAll(ctx: Ctx) {
     n.read = true;
     n.readAt = now;
   }
-  return { ok: true };
+  return kNoContent;
 }
 
 function conversationsUnread(ctx: Ctx) {
@@ -207,7 +207,7 @@ function markRead(ctx: Ctx) {
   const at = new Date(ctx.controls.now()).toISOString();
   for (const m of messagesOf(ctx.store, c)) if (m.senderId !== me && !m.readAt) m.readAt = at;
   c.unread[me] = 0;
-  return { ok: true };
+  return kNoContent;
 }
 
 function messages(ctx: Ctx) {
@@ -301,7 +301,7 @@ function deleteConversation(ctx: Ctx) {
   const id = ctx.user!.id;
   c.unread[id] = 0;
   if (!(c.hiddenFor ?? []).includes(id)) c.hiddenFor = [...(c.hiddenFor ?? []), id];
-  return { ok: true };
+  return kNoContent;
 }
 
 /**

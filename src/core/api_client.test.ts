@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type SecureStore } from '../platform/secure-store';
 import { createMemorySecureStore, type MemorySecureStore } from '../test/memory_secure_store';
@@ -360,6 +361,70 @@ describe('downloadApk', () => {
     expect(await failureOf(client.downloadApk(`${other.origin}/a.apk`, '/tmp/a.apk'))).toMatchObject({ isTimeout: true });
     other.handle((_req, res) => sendJson(res, { message: 'nope' }, 404));
     expect(await failureOf(client.downloadApk(`${other.origin}/a.apk`, '/tmp/a.apk'))).toMatchObject({ status: 404 });
+    expect(downloads.files.size).toBe(0);
+  });
+});
+
+describe('replies without a body', () => {
+  const kNone: [string, (c: ApiClient) => Promise<unknown>][] = [
+    ['registerPushToken', (c) => c.registerPushToken('fcm-1')],
+    ['submitReport', (c) => c.submitReport('Asks for a fee', 'j1')],
+    ['deleteConversation', (c) => c.deleteConversation('c1')],
+    ['markConversationRead', (c) => c.markConversationRead('c1')],
+    ['markAllNotificationsRead', (c) => c.markAllNotificationsRead()],
+    ['adminActionReport', (c) => c.adminActionReport('r1', 'REVIEWED')],
+    ['adminDeleteReview', (c) => c.adminDeleteReview('r1')],
+    ['adminDeleteCategory', (c) => c.adminDeleteCategory('c1')],
+  ];
+  const kAnswers: [string, (res: ServerResponse) => void][] = [
+    ['200 with a JSON body', (res) => sendJson(res, { ok: true })],
+    ['200 empty', (res) => res.writeHead(200, { 'Content-Length': '0' }).end()],
+    ['204', (res) => res.writeHead(204).end()],
+    ['205', (res) => res.writeHead(205).end()],
+  ];
+  const rows = kNone.flatMap(([name, call]) => kAnswers.map(([answer, send]) => ({ name, call, answer, send })));
+
+  it.each(rows)('$name succeeds on $answer', async ({ call, send }) => {
+    api.handle((_req, res) => send(res));
+    await expect(call(clientOver(signedIn()).client)).resolves.toBeUndefined();
+    expect(api.requests).toHaveLength(1);
+  });
+
+  it.each<[string, (c: ApiClient) => Promise<unknown>]>([
+    ['a map', (c) => c.me()],
+    ['a list', (c) => c.myJobs()],
+    ['a count', (c) => c.notificationsUnreadCount()],
+    ['a flag', (c) => c.muteConversation('c1', true)],
+    ['a typed result', (c) => c.nearbyJobs(0, 0)],
+  ])('a method that reads %s fails on a 204 with the shape error', async (_kind, call) => {
+    api.handle((_req, res) => void res.writeHead(204).end());
+    await expect(call(clientOver(signedIn()).client)).rejects.toBeInstanceOf(ShapeError);
+  });
+
+  it('takes a 204 as Chromium hands it over, with an empty body stream', async () => {
+    api.handle((_req, res) => void res.writeHead(204).end());
+    const real = globalThis.fetch;
+    // Node gives a 204 no body at all; Chromium gives it a stream of no bytes, which axios wraps in a new Response.
+    globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+      const res = await real(...args);
+      const empty = new ReadableStream<Uint8Array>({ start: (c) => c.close() });
+      return { status: res.status, statusText: res.statusText, ok: res.ok, headers: res.headers, body: empty } as Response;
+    };
+    try {
+      const { client } = clientOver(signedIn());
+      await expect(client.deleteConversation('c1')).resolves.toBeUndefined();
+      await expect(client.me()).rejects.toBeInstanceOf(ShapeError);
+    } finally {
+      globalThis.fetch = real;
+    }
+  });
+
+  it('a package download answered without a body fails as a reply of the wrong shape and keeps no file', async () => {
+    const downloads = createMemoryDownloads();
+    setDownloadPlatform(downloads);
+    other.handle((_req, res) => void res.writeHead(204).end());
+    const e = await failureOf(clientOver(signedIn()).client.downloadApk(`${other.origin}/a.apk`, '/tmp/a.apk'));
+    expect(e).toBeInstanceOf(ShapeError);
     expect(downloads.files.size).toBe(0);
   });
 });

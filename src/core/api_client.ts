@@ -219,6 +219,22 @@ function decodedText(text: string): unknown {
   }
 }
 
+/** Statuses whose reply has no body by definition (a Response can carry none). */
+const kNullBodyStatuses: ReadonlySet<number> = new Set([204, 205, 304]);
+
+/**
+ * fetch as the client's fetch adapter calls it (the one the page has at that moment: the shell puts its native HTTP
+ * behind it). Chromium gives a 204 reply an empty body stream, and axios, to report download progress, wraps that
+ * stream in a new Response with the same status, which the browser refuses for a status that has no body: every
+ * delete or read mark would fail. Such a reply is handed on without a body, as an empty reply.
+ */
+async function fetchReply(input: URL | Request | string, init?: RequestInit): Promise<Response> {
+  const res = await fetch(input, init);
+  if (res.body === null || !kNullBodyStatuses.has(res.status)) return res;
+  res.body.cancel().catch(() => undefined);
+  return new Response(null, { status: res.status, statusText: res.statusText, headers: res.headers });
+}
+
 /**
  * Uploads go through XMLHttpRequest where there is one: it reports the bytes sent over any connection, while
  * fetch can report them only by streaming the body, which browsers refuse over HTTP/1.1. Elsewhere (Node), fetch.
@@ -249,6 +265,7 @@ export class ApiClient {
       // The fetch adapter runs the same code in the browser and in Node tests. Its own `timeout` would span the
       // whole exchange and cut off a slow upload that is still moving; every request keeps an idle limit instead.
       adapter: 'fetch',
+      env: { fetch: fetchReply },
       timeout: 0,
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
@@ -714,6 +731,8 @@ export class ApiClient {
           // serves it; the JSON type and axios's user agent are for the API only.
           headers: { 'Content-Type': false, 'User-Agent': false },
         });
+        // A reply without a body (a 204) holds no package.
+        if (!res.data) throw new ShapeError('the download reply has no body');
         stream = res.data;
         const length = Number(res.headers['content-length']);
         if (Number.isFinite(length) && length > 0) total = length;

@@ -1,4 +1,4 @@
-import { secureStore, type SecureStore } from '../platform/secure-store';
+import { inKeyOrder, secureStore, type SecureStore } from '../platform/secure-store';
 
 /** Keys of the device store; every value that survives a restart lives under a `korvu_` key. */
 export const kTokenKey = 'korvu_jwt';
@@ -15,14 +15,15 @@ const kLegacySkinIds: Record<string, string> = { light: 'daylight', dark: 'moss'
 
 /**
  * The client's own state on the device, one read and one write per key. It keeps no copy in memory: every read goes
- * to the store, so a write or a clear takes effect on the next request. Store failures reach the caller.
+ * to the store, so a write or a clear takes effect on the next request. Calls on one key take effect in the order
+ * made. Store failures reach the caller.
  */
 export class TokenStorage {
   /** Without a store it uses the active platform store at each call, so tests can swap it. */
   constructor(private readonly store?: SecureStore) {}
 
   private get s(): SecureStore {
-    return this.store ?? secureStore();
+    return this.store ? inKeyOrder(this.store) : secureStore();
   }
 
   readToken(): Promise<string | null> {

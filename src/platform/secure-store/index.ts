@@ -9,15 +9,52 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-let active: SecureStore | null = null;
+const ordered = new WeakMap<SecureStore, SecureStore>();
+const orderedOnes = new WeakSet<SecureStore>();
 
-/** The active store; the browser one is opened on first use so that importing this module touches nothing. */
-export function secureStore(): SecureStore {
-  active ??= createWebSecureStore();
-  return active;
+/**
+ * The store with the calls on each key run one after another, in the order in which they were made. Stores take
+ * their own time per operation (the browser one enciphers before a write, but deletes at once), so two calls on one
+ * key could otherwise land in either order: a sign-out's delete before the sign-in's write, an older skin after a
+ * newer one. Only the pending calls are held, never a value. One store has one order, however many callers share it.
+ */
+export function inKeyOrder(store: SecureStore): SecureStore {
+  if (orderedOnes.has(store)) return store;
+  const known = ordered.get(store);
+  if (known) return known;
+  /** Per key, the end of its last call (never failing), while any is pending. */
+  const tails = new Map<string, Promise<void>>();
+  function after<T>(key: string, call: () => Promise<T>): Promise<T> {
+    const result = (tails.get(key) ?? Promise.resolve()).then(call);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    tails.set(key, tail);
+    void tail.then(() => {
+      if (tails.get(key) === tail) tails.delete(key);
+    });
+    return result;
+  }
+  const wrapped: SecureStore = {
+    read: (key) => after(key, () => store.read(key)),
+    write: (key, value) => after(key, () => store.write(key, value)),
+    delete: (key) => after(key, () => store.delete(key)),
+  };
+  ordered.set(store, wrapped);
+  orderedOnes.add(wrapped);
+  return wrapped;
 }
 
-/** Tests only: swap in another store (such as the memory store in src/test/); null goes back to the browser store. */
+let active: SecureStore | null = null;
+
+/** The active store, in key order; the browser one is opened on first use so that importing this module touches nothing. */
+export function secureStore(): SecureStore {
+  active ??= createWebSecureStore();
+  return inKeyOrder(active);
+}
+
+/** Swaps in another store (the shell's own; in tests, the memory store in src/test/); null goes back to the browser store. */
 export function setSecureStore(store: SecureStore | null): void {
   active = store;
 }
