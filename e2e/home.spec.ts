@@ -73,7 +73,7 @@ test('a guest tapping the bell or a sign-in promotion gets the sign-in prompt', 
   // No ads: the built-in promotions, starting on the second.
   const current = page.getByTestId('promo-carousel').locator('[data-page="10000"]');
   await expect(current.getByText('Invite friends, earn tokens')).toBeVisible();
-  await page.getByRole('button', { name: 'Notifications' }).click();
+  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
   await expect(page.getByText('Sign in to see notifications')).toBeVisible();
 });
 

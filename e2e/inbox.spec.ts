@@ -119,7 +119,8 @@ test('the bell shows the unread count; the list marks all read, a job notificati
   await expect(bellBadge(page)).toHaveText('2');
   // Read-all answers late, so the list fetched on opening still shows the two unread ones whichever lands first.
   await setSwitch('/notifications/read-all', 'slow');
-  await shown(page).getByRole('button', { name: 'Notifications' }).click();
+  // Named with the count it draws.
+  await shown(page).getByRole('button', { name: 'Notifications, 2 unread', exact: true }).click();
   const list = shown(page);
   await expect(list.getByRole('heading', { name: 'Notifications' })).toBeVisible();
   const cards = list.getByTestId('notification');
@@ -145,7 +146,7 @@ test('the bell shows the unread count; the list marks all read, a job notificati
   await expect(bellBadge(page)).toHaveCount(0);
 
   // The next visit shows them all as read.
-  await shown(page).getByRole('button', { name: 'Notifications' }).click();
+  await shown(page).getByRole('button', { name: 'Notifications', exact: true }).click();
   await expect(shown(page).getByTestId('notification')).toHaveCount(6);
   await expect(shown(page).getByRole('img', { name: 'Unread' })).toHaveCount(0);
 });
