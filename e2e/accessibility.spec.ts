@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, setSwitch, signInAs, useSkin } from './helpers';
+import { resetBackend, setSwitch, signInAs, useSkin as storeSkin } from './helpers';
 
 test.use({ geolocation: { latitude: -1.2864, longitude: 36.8172 }, permissions: ['geolocation'] });
 test.beforeEach(resetBackend);
@@ -168,15 +168,21 @@ async function visitTabs(page: Page, audit: Audit): Promise<void> {
   }
 }
 
+/** Every routed page and the shell's tabs, in `skin`, as a guest or signed in with `login`. */
+async function auditEveryPage(page: Page, role: Role, skin: Skin, login?: readonly [string, string]): Promise<Audit> {
+  test.setTimeout(240_000);
+  const audit = new Audit(role, skin);
+  await storeSkin(page, skin);
+  if (login) await signInAs(page, login);
+  await visitAll(page, audit);
+  // A guest's inbox and profile tabs are the sign-in gate.
+  await visitTabs(page, audit);
+  return audit;
+}
+
 for (const skin of ['daylight', 'moss'] as const) {
   test(`every page as a guest, with the filter sheet and the sign-in prompt (${skin})`, async ({ page }) => {
-    test.setTimeout(240_000);
-    const audit = new Audit('guest', skin);
-    await useSkin(page, skin);
-    await visitAll(page, audit);
-
-    // The home shell's other tabs: a guest's inbox and profile are the sign-in gate.
-    await visitTabs(page, audit);
+    const audit = await auditEveryPage(page, 'guest', skin);
 
     // Without ads the carousel shows the built-in promotions, starting on the invitation.
     await setSwitch('/ads', 'empty');
@@ -200,13 +206,7 @@ for (const skin of ['daylight', 'moss'] as const) {
   });
 
   test(`every page as a worker, with a sheet, and the conversation (${skin})`, async ({ page }) => {
-    test.setTimeout(240_000);
-    const audit = new Audit('worker', skin);
-    await useSkin(page, skin);
-    await signInAs(page, kWorker);
-    await visitAll(page, audit);
-
-    await visitTabs(page, audit);
+    const audit = await auditEveryPage(page, 'worker', skin, kWorker);
 
     // A page pushed over the shell, not routed: one conversation.
     await page.goto('/');
@@ -224,13 +224,7 @@ for (const skin of ['daylight', 'moss'] as const) {
   });
 
   test(`every page as an administrator, with a dialog (${skin})`, async ({ page }) => {
-    test.setTimeout(240_000);
-    const audit = new Audit('administrator', skin);
-    await useSkin(page, skin);
-    await signInAs(page, kAdmin);
-    await visitAll(page, audit);
-
-    await visitTabs(page, audit);
+    const audit = await auditEveryPage(page, 'administrator', skin, kAdmin);
 
     await page.goto('/admin/jobs');
     await shown(page).getByRole('group', { name: 'Filter' }).getByRole('button', { name: 'Pending', exact: true }).click();
