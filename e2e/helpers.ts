@@ -21,6 +21,16 @@ export async function resetBackend(): Promise<void> {
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
 }
 
+/** Steers how the stand-in backend answers `route` ("empty", "slow", "fail", …) until the next reset. */
+export async function setSwitch(route: string, mode: string, ms?: number): Promise<void> {
+  const res = await fetch(`${kApiUrl}/__test/switch`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ route, mode, ms }),
+  });
+  if (!res.ok) throw new Error(`switch of ${route} failed: ${res.status}`);
+}
+
 /** Signs the browser in through the test page, as the account of phone and password. */
 export async function signInAs(page: Page, [phone, password]: readonly [string, string]): Promise<void> {
   await page.goto(`/e2e/pages/sign_in_as.html?phone=${phone}&password=${encodeURIComponent(password)}`);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { kApiUrl, resetBackend, snap, useSkin } from './helpers';
+import { kApiUrl, resetBackend, setSwitch, snap, useSkin } from './helpers';
 
 test.use({ geolocation: { latitude: -1.2864, longitude: 36.8172 }, permissions: ['geolocation'] });
 test.beforeEach(resetBackend);
@@ -13,15 +13,6 @@ interface Logged {
 async function nearbyRequests(): Promise<Logged[]> {
   const res = await fetch(`${kApiUrl}/__test/requests?path=/jobs/nearby`);
   return ((await res.json()) as { requests: Logged[] }).requests;
-}
-
-async function setSwitch(route: string, mode: string, ms?: number): Promise<void> {
-  const res = await fetch(`${kApiUrl}/__test/switch`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ route, mode, ms }),
-  });
-  expect(res.ok).toBe(true);
 }
 
 async function clearSwitches(): Promise<void> {
@@ -73,7 +64,7 @@ test('a guest tapping the bell or a sign-in promotion gets the sign-in prompt', 
   // No ads: the built-in promotions, starting on the second.
   const current = page.getByTestId('promo-carousel').locator('[data-page="10000"]');
   await expect(current.getByText('Invite friends, earn tokens')).toBeVisible();
-  await page.getByRole('button', { name: 'Notifications' }).click();
+  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
   await expect(page.getByText('Sign in to see notifications')).toBeVisible();
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { kApiUrl, resetBackend, snap, useSkin } from './helpers';
+import { kApiUrl, resetBackend, setSwitch, snap, useSkin } from './helpers';
 
 test.beforeEach(resetBackend);
 
@@ -13,15 +13,6 @@ interface Logged {
 async function requests(path?: string): Promise<Logged[]> {
   const res = await fetch(`${kApiUrl}/__test/requests${path ? `?path=${path}` : ''}`);
   return ((await res.json()) as { requests: Logged[] }).requests.filter((r) => r.method !== 'OPTIONS');
-}
-
-async function setSwitch(route: string, mode: string, ms?: number): Promise<void> {
-  const res = await fetch(`${kApiUrl}/__test/switch`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ route, mode, ms }),
-  });
-  expect(res.ok).toBe(true);
 }
 
 const shown = (page: Page) => page.locator('[data-page-key][data-top="true"]');
@@ -121,7 +112,8 @@ test('the bell shows the unread count; the list marks all read, a job notificati
   // lands first, and a count asked for after its answer is told apart from one asked for before.
   const kReadAllDelayMs = 1500;
   await setSwitch('/notifications/read-all', 'slow', kReadAllDelayMs);
-  await shown(page).getByRole('button', { name: 'Notifications' }).click();
+  // Named with the count it draws.
+  await shown(page).getByRole('button', { name: 'Notifications, 2 unread', exact: true }).click();
   const list = shown(page);
   await expect(list.getByRole('heading', { name: 'Notifications' })).toBeVisible();
   const cards = list.getByTestId('notification');
@@ -147,7 +139,7 @@ test('the bell shows the unread count; the list marks all read, a job notificati
   await expect(bellBadge(page)).toHaveCount(0);
 
   // The next visit shows them all as read.
-  await shown(page).getByRole('button', { name: 'Notifications' }).click();
+  await shown(page).getByRole('button', { name: 'Notifications', exact: true }).click();
   await expect(shown(page).getByTestId('notification')).toHaveCount(6);
   await expect(shown(page).getByRole('img', { name: 'Unread' })).toHaveCount(0);
 });

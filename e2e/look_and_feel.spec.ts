@@ -81,7 +81,7 @@ for (const skin of kSkins) {
     // The band is the fixed green in both skins; the sheet takes the skin's page colour.
     const band = await page.locator('header').first().evaluate((h) => getComputedStyle(h).backgroundImage);
     expect(band).toContain('rgb(78, 161, 42)');
-    const sheetBg = await page.locator('header + div').first().evaluate((s) => getComputedStyle(s).backgroundColor);
+    const sheetBg = await page.locator('header + main').first().evaluate((s) => getComputedStyle(s).backgroundColor);
     expect(sheetBg).toBe(skin === 'moss' ? 'rgb(7, 19, 11)' : 'rgb(238, 244, 231)');
     // Header pages: light status icons, so the browser bar takes the green.
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#4EA12A');

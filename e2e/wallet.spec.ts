@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { kApiUrl, resetBackend, snap, useSkin } from './helpers';
+import { kApiUrl, resetBackend, setSwitch, snap, useSkin } from './helpers';
 
 test.beforeEach(resetBackend);
 
@@ -19,14 +19,6 @@ async function mpesaSwitch(outcome: 'SUCCESS' | 'FAILED' | 'PENDING', afterPolls
     body: JSON.stringify({ outcome, afterPolls }),
   });
   expect(res.ok).toBe(true);
-}
-
-async function setSwitch(route: string, mode: string, ms?: number): Promise<void> {
-  await fetch(`${kApiUrl}/__test/switch`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ route, mode, ms }),
-  });
 }
 
 async function statusPolls(): Promise<number> {

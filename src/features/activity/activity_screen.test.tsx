@@ -79,6 +79,19 @@ describe('the page', () => {
     await waitFor(() => expect(rated).toEqual([['8', '', 'them']]));
   });
 
+  it('lets the shown tab panel take focus, even with nothing focusable in it; the other stays inert until its tab is chosen', () => {
+    open([], [], []);
+    const [apps, jobs] = screen.getAllByRole('tabpanel', { hidden: true });
+    expect([apps.getAttribute('tabindex'), apps.hasAttribute('inert')]).toEqual(['0', false]);
+    expect([jobs.getAttribute('tabindex'), jobs.hasAttribute('inert')]).toEqual([null, true]);
+    apps.focus();
+    expect(document.activeElement).toBe(apps);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'My jobs' }));
+    expect([apps.getAttribute('tabindex'), apps.hasAttribute('inert')]).toEqual([null, true]);
+    expect([jobs.getAttribute('tabindex'), jobs.hasAttribute('inert')]).toEqual(['0', false]);
+  });
+
   it('shows the empty states, and the posted jobs in the other tab', () => {
     const h = open([], [], [
       { id: 'j1', title: 'Cook & cleaner', status: 'OPEN', _count: { applications: 1 } },

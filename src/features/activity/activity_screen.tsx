@@ -237,11 +237,12 @@ export function ActivityScreen() {
               </button>
             ))}
           </div>
+          {/* The shown panel takes focus, as tab panels do, so the swipeable track can be reached from the keyboard. */}
           <div ref={track} className={styles.track}>
-            <div className={styles.panel} role="tabpanel" aria-label="Applications" inert={tab !== 0}>
+            <div className={styles.panel} role="tabpanel" aria-label="Applications" inert={tab !== 0} tabIndex={tab === 0 ? 0 : undefined}>
               <ApplicationsTab nav={nav} />
             </div>
-            <div className={styles.panel} role="tabpanel" aria-label="My jobs" inert={tab !== 1}>
+            <div className={styles.panel} role="tabpanel" aria-label="My jobs" inert={tab !== 1} tabIndex={tab === 1 ? 0 : undefined}>
               <MyJobsTab nav={nav} />
             </div>
           </div>

@@ -11,14 +11,14 @@ import styles from './account_frame.module.css';
 export function AccountFrame({ top, title, line, children }: { top: ReactNode; title: string; line: string; children: ReactNode }) {
   return (
     <SoftBackground className={styles.page}>
-      <div className={styles.scroll}>
+      <main className={styles.scroll}>
         <div className={styles.topRow}>{top}</div>
         <h1 className={styles.title} style={displayStyle(24)}>
           {title}
         </h1>
         <p className={styles.line}>{line}</p>
         {children}
-      </div>
+      </main>
     </SoftBackground>
   );
 }

@@ -120,7 +120,7 @@ export function ApplicantsScreen({ jobId, title }: ApplicantsScreenProps) {
     <SystemBarRegion style={systemBarsFor(theme.brightness)}>
       <SoftBackground className={styles.page}>
         <AppBar title="Applicants" subtitle={title} leading="back" onLeading={back} />
-        <div className={styles.scroll}>{body}</div>
+        <main className={styles.scroll}>{body}</main>
       </SoftBackground>
     </SystemBarRegion>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthStatus } from '../../core/auth_controller';
-import { badgeText, featuredItems, featuredMeta, greeting, heroSubtitle, heroTitle, kPromos, openPromo } from './home_screen';
+import { badgeText, bellLabel, featuredItems, featuredMeta, greeting, heroSubtitle, heroTitle, kPromos, openPromo } from './home_screen';
 
 describe('the greeting', () => {
   it.each([
@@ -31,15 +31,16 @@ describe('the greeting', () => {
   });
 });
 
-describe('the bell badge', () => {
+describe('the bell', () => {
   it.each([
-    [0, null],
-    [1, '1'],
-    [9, '9'],
-    [10, '9+'],
-    [250, '9+'],
-  ])('%i unread shows %j', (n, text) => {
+    [0, null, 'Notifications'],
+    [1, '1', 'Notifications, 1 unread'],
+    [9, '9', 'Notifications, 9 unread'],
+    [10, '9+', 'Notifications, 9+ unread'],
+    [250, '9+', 'Notifications, 9+ unread'],
+  ])('with %i unread shows %j and is named %j', (n, text, name) => {
     expect(badgeText(n)).toBe(text);
+    expect(bellLabel(n)).toBe(name);
   });
 });
 

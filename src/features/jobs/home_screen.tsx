@@ -77,6 +77,12 @@ export function badgeText(count: number): string | null {
   return count >= 10 ? '9+' : String(count);
 }
 
+/** The bell's name says what its badge shows, as drawn, so a screen reader hears the count a sighted user sees. */
+export function bellLabel(count: number): string {
+  const badge = badgeText(count);
+  return badge === null ? 'Notifications' : `Notifications, ${badge} unread`;
+}
+
 /**
  * The featured jobs: the server's list when it has any, else the feed's jobs with the ones that have photos first
  * (each group in feed order); at most six either way.
@@ -132,7 +138,8 @@ function _HeroIconButton({ icon, onTap, count, label }: { icon: IconName; onTap:
 /** The signed-in bell reads the unread count; a guest's never asks for it. */
 function SignedInBell({ onTap }: { onTap: () => void }) {
   const unread = useProvider(unreadCountProvider);
-  return <_HeroIconButton icon="notificationsOutline" onTap={onTap} count={unread.value ?? 0} label="Notifications" />;
+  const count = unread.value ?? 0;
+  return <_HeroIconButton icon="notificationsOutline" onTap={onTap} count={count} label={bellLabel(count)} />;
 }
 
 function _SearchLauncher({ onTap }: { onTap: () => void }) {
@@ -158,7 +165,7 @@ function HomeHero({ nav }: { nav: Navigation }) {
   const bell = signedIn ? (
     <SignedInBell onTap={() => void openBell()} />
   ) : (
-    <_HeroIconButton icon="notificationsOutline" onTap={() => void openBell()} count={0} label="Notifications" />
+    <_HeroIconButton icon="notificationsOutline" onTap={() => void openBell()} count={0} label={bellLabel(0)} />
   );
   return (
     <PageHero

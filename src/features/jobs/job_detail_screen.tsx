@@ -306,7 +306,7 @@ function JobPage({ id, job }: { id: string; job: JsonMap }) {
   };
 
   return (
-    <div className={styles.page} data-testid="job-page" data-hero={heroKind(visuals)}>
+    <main className={styles.page} data-testid="job-page" data-hero={heroKind(visuals)}>
       <div className={styles.scroller}>
         <_Hero visuals={visuals} categoryName={categoryName} nav={nav} />
         <div className={styles.sheet}>
@@ -348,7 +348,7 @@ function JobPage({ id, job }: { id: string; job: JsonMap }) {
       <div className={styles.fabSlot}>
         <_Fab job={job} id={id} actions={actions} nav={nav} />
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -358,9 +358,9 @@ export function JobDetailScreen({ id }: JobDetailScreenProps) {
   const bars = useMemo(() => heroTopSystemOverlay(brightness), [brightness]);
   if (job.status === 'error') {
     return (
-      <div className={styles.statePage}>
+      <main className={styles.statePage}>
         <EmptyState icon="error" title="Could not load this job" />
-      </div>
+      </main>
     );
   }
   // A refetch keeps the page on screen until the new job arrives.

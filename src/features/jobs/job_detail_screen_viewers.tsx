@@ -108,7 +108,7 @@ export function PhotoGalleryViewer({ urls, initialPage }: PhotoGalleryViewerProp
   }, [initialPage]);
   return (
     <SystemBarRegion style={kLightIconBars}>
-      <div className={styles.viewer} data-testid="photo-gallery">
+      <main className={styles.viewer} data-testid="photo-gallery">
         <TopBar title={urls.length >= 2 ? `${page + 1} / ${urls.length}` : undefined} />
         {/* A zoomed picture moves under the finger instead of turning the page. */}
         <div ref={pager} className={styles.galleryPager} style={{ overflowX: zoomed ? 'hidden' : 'auto' }}>
@@ -118,7 +118,7 @@ export function PhotoGalleryViewer({ urls, initialPage }: PhotoGalleryViewerProp
             </div>
           ))}
         </div>
-      </div>
+      </main>
     </SystemBarRegion>
   );
 }
@@ -164,7 +164,7 @@ export function VideoViewer({ url }: { url: string }) {
   };
   return (
     <SystemBarRegion style={kLightIconBars}>
-      <div className={styles.viewer} data-testid="video-viewer" data-state={state}>
+      <main className={styles.viewer} data-testid="video-viewer" data-state={state}>
         <TopBar />
         <div className={styles.videoCentre}>
           {state === 'failed' && <p className={styles.videoFailed}>Could not play this video</p>}
@@ -213,7 +213,7 @@ export function VideoViewer({ url }: { url: string }) {
             </div>
           </div>
         </div>
-      </div>
+      </main>
     </SystemBarRegion>
   );
 }

@@ -186,82 +186,84 @@ export function PostJobScreen() {
     <SystemBarRegion style={systemBarsFor(theme.brightness)}>
       <SoftBackground className={styles.page}>
         <AppBar title="Post a job" leading="close" onLeading={leave} />
-        <div className={styles.scroll}>
-          <_SectionCard title="The job">
-            <_Field value={form.title} hint="Job title — e.g. Sales Rep, Plumber" icon="work" onChange={(title) => set({ title })} />
-            <_Labeled label="Category">{categorySelect}</_Labeled>
-            <_Field
-              value={form.description}
-              hint="Describe the role — responsibilities, requirements, schedule, and anything a candidate should know."
-              icon="notes"
-              lines={5}
-              onChange={(description) => set({ description })}
-            />
-          </_SectionCard>
-
-          <_SectionCard title="Type & location">
-            <_Labeled label="Employment type">
-              <SelectField
-                label="Employment type"
-                icon="badge"
-                value={form.employmentType}
-                items={_items(kEmploymentOptions)}
-                onChange={(employmentType) => set({ employmentType })}
+        <main className={styles.body}>
+          <div className={styles.scroll}>
+            <_SectionCard title="The job">
+              <_Field value={form.title} hint="Job title — e.g. Sales Rep, Plumber" icon="work" onChange={(title) => set({ title })} />
+              <_Labeled label="Category">{categorySelect}</_Labeled>
+              <_Field
+                value={form.description}
+                hint="Describe the role — responsibilities, requirements, schedule, and anything a candidate should know."
+                icon="notes"
+                lines={5}
+                onChange={(description) => set({ description })}
               />
-            </_Labeled>
-            <_Labeled label="Work mode">
-              <_Segmented options={kWorkModeOptions} value={form.workMode} onChange={(workMode) => set({ workMode })} />
-            </_Labeled>
-            <_Caption text={isRemote(form) ? 'Remote — no location needed. Shown to everyone.' : 'Placed at your location.'} />
-            <_WorkersStepper value={form.workers} minimum={kMinWorkers} maximum={kMaxWorkers} onChange={(workers) => set({ workers })} />
-          </_SectionCard>
+            </_SectionCard>
 
-          <_SectionCard
-            title="Pay"
-            trailing={
-              negotiable ? undefined : (
-                <CategoryChip label="Range" icon="tune" selected={form.range} onTap={() => set({ range: !form.range })} />
-              )
-            }
-          >
-            <_Labeled label="How they’re paid">
-              <SelectField
-                label="How they’re paid"
-                icon="payments"
-                value={form.payType}
-                items={_items(kPayTypeOptions)}
-                onChange={(payType) => set({ payType })}
-              />
-            </_Labeled>
-            {!negotiable && (
-              <_Labeled label={form.range ? 'Pay range' : 'Amount'}>
-                <div className={styles.payRow}>
-                  <SelectField
-                    label="Currency"
-                    className={styles.currency}
-                    value={form.currency}
-                    items={_items(kCurrencyOptions)}
-                    onChange={(currency) => set({ currency })}
-                  />
-                  {form.range ? (
-                    <>
-                      {amountField(form.min, 'Min', 'min')}
-                      {amountField(form.max, 'Max', 'max')}
-                    </>
-                  ) : (
-                    amountField(form.amount, 'Amount', 'amount')
-                  )}
-                </div>
+            <_SectionCard title="Type & location">
+              <_Labeled label="Employment type">
+                <SelectField
+                  label="Employment type"
+                  icon="badge"
+                  value={form.employmentType}
+                  items={_items(kEmploymentOptions)}
+                  onChange={(employmentType) => set({ employmentType })}
+                />
               </_Labeled>
-            )}
-          </_SectionCard>
+              <_Labeled label="Work mode">
+                <_Segmented options={kWorkModeOptions} value={form.workMode} onChange={(workMode) => set({ workMode })} />
+              </_Labeled>
+              <_Caption text={isRemote(form) ? 'Remote — no location needed. Shown to everyone.' : 'Placed at your location.'} />
+              <_WorkersStepper value={form.workers} minimum={kMinWorkers} maximum={kMaxWorkers} onChange={(workers) => set({ workers })} />
+            </_SectionCard>
 
-          <_SectionCard title="Photo">
-            <_Caption text="Optional — add one photo of the job." />
-            <_PhotoPick photo={photo} onPick={photo ? undefined : () => void _pickPhoto()} onRemove={removePhoto} />
-          </_SectionCard>
-        </div>
-        <_SubmitBar busy={busy} onSubmit={() => void _submit()} />
+            <_SectionCard
+              title="Pay"
+              trailing={
+                negotiable ? undefined : (
+                  <CategoryChip label="Range" icon="tune" selected={form.range} onTap={() => set({ range: !form.range })} />
+                )
+              }
+            >
+              <_Labeled label="How they’re paid">
+                <SelectField
+                  label="How they’re paid"
+                  icon="payments"
+                  value={form.payType}
+                  items={_items(kPayTypeOptions)}
+                  onChange={(payType) => set({ payType })}
+                />
+              </_Labeled>
+              {!negotiable && (
+                <_Labeled label={form.range ? 'Pay range' : 'Amount'}>
+                  <div className={styles.payRow}>
+                    <SelectField
+                      label="Currency"
+                      className={styles.currency}
+                      value={form.currency}
+                      items={_items(kCurrencyOptions)}
+                      onChange={(currency) => set({ currency })}
+                    />
+                    {form.range ? (
+                      <>
+                        {amountField(form.min, 'Min', 'min')}
+                        {amountField(form.max, 'Max', 'max')}
+                      </>
+                    ) : (
+                      amountField(form.amount, 'Amount', 'amount')
+                    )}
+                  </div>
+                </_Labeled>
+              )}
+            </_SectionCard>
+
+            <_SectionCard title="Photo">
+              <_Caption text="Optional — add one photo of the job." />
+              <_PhotoPick photo={photo} onPick={photo ? undefined : () => void _pickPhoto()} onRemove={removePhoto} />
+            </_SectionCard>
+          </div>
+          <_SubmitBar busy={busy} onSubmit={() => void _submit()} />
+        </main>
       </SoftBackground>
     </SystemBarRegion>
   );

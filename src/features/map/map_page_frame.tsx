@@ -22,7 +22,7 @@ export function MapPageFrame({ children }: { children: ReactNode }) {
           )}
           <h1 className={`k-appbar-title ${styles.title}`}>Jobs map</h1>
         </header>
-        <div className={styles.body}>{children}</div>
+        <main className={styles.body}>{children}</main>
       </div>
     </SystemBarRegion>
   );

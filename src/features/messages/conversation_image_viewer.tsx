@@ -27,7 +27,7 @@ export function ChatImageViewer({ mediaUrl, localPath }: ChatImageViewerProps) {
   const [load, setLoad] = useState<'loading' | 'shown' | 'failed'>(src === '' ? 'failed' : 'loading');
   return (
     <SystemBarRegion style={kViewerBars}>
-      <div className={styles.page} data-testid="photo-viewer">
+      <main className={styles.page} data-testid="photo-viewer">
         <div className={styles.bar}>
           <button type="button" className={styles.close} aria-label="Close" title="Close" onClick={() => close()}>
             <GlyphIcon glyph={kChatGlyphs.close} size={26} color="#fff" />
@@ -55,7 +55,7 @@ export function ChatImageViewer({ mediaUrl, localPath }: ChatImageViewerProps) {
             </span>
           )}
         </ZoomView>
-      </div>
+      </main>
     </SystemBarRegion>
   );
 }

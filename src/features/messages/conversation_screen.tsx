@@ -227,7 +227,7 @@ export function ConversationScreen({ conversation }: ConversationScreenProps) {
           onBack={() => closePage()}
           onMenu={() => void _showChatMenu(nav, controller, values.jobTitle)}
         />
-        <div className={styles.body}>
+        <main className={styles.body}>
           <div className={styles.area}>
             {area}
             {s.disappearing && <DisappearingBanner visible={s.bannerVisible} />}
@@ -260,7 +260,7 @@ export function ConversationScreen({ conversation }: ConversationScreenProps) {
               </>
             )}
           </div>
-        </div>
+        </main>
       </div>
     </SystemBarRegion>
   );

@@ -11,8 +11,9 @@ import { sendJson, startServer, type SeenRequest, type TestServer } from '../../
 import { fillPageSlots, resetPageSlots } from '../../ui/page_slots';
 import { PageStack, PageStackView } from '../../ui/page_stack';
 import { clearSnackBars } from '../../ui/snack_bar';
+import { TokenPill } from '../../ui/components/chips';
 import { SnackBarHost } from '../../ui/snack_bar_host';
-import { memberSince, ProfileScreen, ratingFigure } from './profile_screen';
+import { memberSince, ProfileScreen, ratingFigure, walletPillLabel } from './profile_screen';
 
 // Pages and sheets come from chunks of their own; on a busy machine their first load takes a while.
 configure({ asyncUtilTimeout: 5000 });
@@ -117,6 +118,24 @@ describe('ratingFigure', () => {
   });
 });
 
+describe("the header pill's name", () => {
+  it.each([
+    [0, '0 tokens, Wallet'],
+    [1, '1 token, Wallet'],
+    [2, '2 tokens, Wallet'],
+    [25, '25 tokens, Wallet'],
+    // Drawn without grouping, and whole: the name says what is drawn.
+    [12500, '12500 tokens, Wallet'],
+    [1.5, '1 token, Wallet'],
+    [7.9, '7 tokens, Wallet'],
+  ])('with %j drawn is %j', (balance, name) => {
+    const { container, unmount } = render(<TokenPill balance={balance} />);
+    expect(walletPillLabel(balance)).toBe(name);
+    expect(name.startsWith(`${container.textContent} `)).toBe(true);
+    unmount();
+  });
+});
+
 describe('ProfileScreen', () => {
   it('shows a guest the sign-in gate, whose buttons raise the profile prompt', () => {
     mount(null);
@@ -175,13 +194,17 @@ describe('ProfileScreen', () => {
     let released = false;
     routes['GET /api/tokens/balance'] = (_q, r) => (released ? sendJson(r, { balance: 31 }) : void waiting.push(r));
     mount(kWorker);
-    const pill = () => screen.getAllByRole('button', { name: 'Wallet' })[0].textContent;
-    expect(pill()).toBe('25');
+    // The pill's name carries the number it draws.
+    const pill = () => {
+      const button = screen.getByRole('button', { name: /tokens?, Wallet$/ });
+      return [button.textContent, button.getAttribute('aria-label')];
+    };
+    expect(pill()).toEqual(['25', '25 tokens, Wallet']);
     await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
-    expect(pill()).toBe('25');
+    expect(pill()).toEqual(['25', '25 tokens, Wallet']);
     released = true;
     for (const r of waiting) sendJson(r, { balance: 31 });
-    await waitFor(() => expect(pill()).toBe('31'));
+    await waitFor(() => expect(pill()).toEqual(['31', '31 tokens, Wallet']));
     expect(stats()[2]).toBe('25');
   });
 
@@ -194,7 +217,7 @@ describe('ProfileScreen', () => {
       act(() => stack.pop());
     };
     // The header's token pill and the quick tile both lead to the wallet.
-    for (const button of screen.getAllByRole('button', { name: 'Wallet' })) open(button);
+    for (const name of ['25 tokens, Wallet', 'Wallet']) open(screen.getByRole('button', { name }));
     for (const name of ['My jobs', 'Activity', 'Invite', 'Alerts', 'Help & safety', /Invite & earn/]) open(screen.getByRole('button', { name }));
     expect(seen).toEqual(['/wallet', '/wallet', '/my-jobs', '/activity', '/invite', '/notifications', '/help', '/invite']);
   });

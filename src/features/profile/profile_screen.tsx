@@ -11,7 +11,7 @@ import { imagePickerPlatform, type ImageSource } from '../../platform/image-pick
 import { activeSkinProvider, apiClientProvider, authControllerProvider, balanceProvider, isAdminProvider } from '../../providers';
 import { Avatar } from '../../ui/components/avatar';
 import { AppCard } from '../../ui/components/cards';
-import { TokenPill } from '../../ui/components/chips';
+import { TokenPill, tokenDigits } from '../../ui/components/chips';
 import { GuestGate, type GuestGatePerk } from '../../ui/components/guest_gate';
 import { SoftBackground } from '../../ui/components/soft_background';
 import { isoHasZone, parseIsoLenient } from '../../ui/formats';
@@ -62,6 +62,12 @@ export function ratingFigure(user: JsonMap | null): { value: string; caption: st
   return { value: readNumber(user, 'ratingAvg', 0).toFixed(1), caption: `${count} ${count === 1 ? 'rating' : 'ratings'}` };
 }
 
+/** The header pill's name: the balance as the pill draws it, then where it leads ("25 tokens, Wallet"). */
+export function walletPillLabel(balance: number): string {
+  const digits = tokenDigits(balance);
+  return `${digits} ${digits === '1' ? 'token' : 'tokens'}, Wallet`;
+}
+
 export function ProfileScreen({ onBack }: ProfileScreenProps) {
   const signedIn = useAuthState(authControllerProvider(), (s) => s.status === AuthStatus.loggedIn);
   // The state lives above both faces: the tab is kept alive, and a photo action may end after a sign-out.
@@ -97,6 +103,8 @@ function SignedInProfile({ photoBusy, setPhotoBusy }: { photoBusy: boolean; setP
   const area = readText(user, 'area');
   const radius = readInt(user, 'notifyRadiusKm', kDefaultRadiusKm);
   const tokens = readInt(user, 'tokenBalance', 0);
+  // The live balance once it is known; the record's until then.
+  const shownBalance = balance.value ?? tokens;
   const referralCode = readTextOrNull(user, 'referralCode');
   const push = (path: string) => void nav.push(path);
 
@@ -171,53 +179,55 @@ function SignedInProfile({ photoBusy, setPhotoBusy }: { photoBusy: boolean; setP
 
   return (
     <SoftBackground className={styles.page}>
-      <div className={styles.header}>
+      <header className={styles.header}>
         <h1 className={styles.title} style={displayStyle(24)}>
           Profile
         </h1>
         <div className={styles.spacer} />
-        <button type="button" className={styles.pillButton} aria-label="Wallet" onClick={() => push('/wallet')}>
-          <TokenPill balance={balance.value ?? tokens} />
+        <button type="button" className={styles.pillButton} aria-label={walletPillLabel(shownBalance)} onClick={() => push('/wallet')}>
+          <TokenPill balance={shownBalance} />
         </button>
         <ThemeToggle />
-      </div>
+      </header>
 
-      <_IdentityCard
-        displayName={displayName}
-        photoUrl={photoUrl}
-        verified={readFlag(user, 'isPhoneVerified')}
-        phone={phone}
-        area={area}
-        photoBusy={photoBusy}
-        onAvatarTap={() => _openPhotoSheet(photoUrl !== null)}
-      />
-      <_StatsStrip user={user} tokens={tokens} />
+      <main className={styles.body}>
+        <_IdentityCard
+          displayName={displayName}
+          photoUrl={photoUrl}
+          verified={readFlag(user, 'isPhoneVerified')}
+          phone={phone}
+          area={area}
+          photoBusy={photoBusy}
+          onAvatarTap={() => _openPhotoSheet(photoUrl !== null)}
+        />
+        <_StatsStrip user={user} tokens={tokens} />
 
-      <_SectionLabel text="Quick actions" />
-      <_QuickActions push={push} />
+        <_SectionLabel text="Quick actions" />
+        <_QuickActions push={push} />
 
-      {isAdmin && (
-        <>
-          <_SectionLabel text="Admin" />
-          <_AdminEntryCard onTap={() => push('/admin')} />
-        </>
-      )}
+        {isAdmin && (
+          <>
+            <_SectionLabel text="Admin" />
+            <_AdminEntryCard onTap={() => push('/admin')} />
+          </>
+        )}
 
-      <_ReferralCard code={referralCode} onTap={() => push('/invite')} />
+        <_ReferralCard code={referralCode} onTap={() => push('/invite')} />
 
-      <_SectionLabel text="Job alerts" />
-      <AppCard padding={0}>
-        <_MenuRow icon="locationCity" title={area !== '' ? `Town · ${area}` : 'Set your town'} onTap={() => void _openTownEdit(nav)} />
-        <_Divider />
-        <_MenuRow icon="tune" title={`Alert radius · ${radius} km`} onTap={() => void _openRadiusSheet(radius)} />
-      </AppCard>
+        <_SectionLabel text="Job alerts" />
+        <AppCard padding={0}>
+          <_MenuRow icon="locationCity" title={area !== '' ? `Town · ${area}` : 'Set your town'} onTap={() => void _openTownEdit(nav)} />
+          <_Divider />
+          <_MenuRow icon="tune" title={`Alert radius · ${radius} km`} onTap={() => void _openRadiusSheet(radius)} />
+        </AppCard>
 
-      <_SectionLabel text="Account" />
-      <AppCard padding={0}>
-        <_MenuRow icon="help" title="Help & safety" onTap={() => push('/help')} />
-        <_Divider />
-        <_MenuRow icon="logout" title="Log out" destructive onTap={() => void auth.logout().catch(() => {})} />
-      </AppCard>
+        <_SectionLabel text="Account" />
+        <AppCard padding={0}>
+          <_MenuRow icon="help" title="Help & safety" onTap={() => push('/help')} />
+          <_Divider />
+          <_MenuRow icon="logout" title="Log out" destructive onTap={() => void auth.logout().catch(() => {})} />
+        </AppCard>
+      </main>
     </SoftBackground>
   );
 }

@@ -20,7 +20,7 @@ export interface SplashScreenProps {
 export function SplashScreen({ onRetry }: SplashScreenProps) {
   return (
     <SystemBarRegion style={kSplashBars}>
-      <div className={styles.splash}>
+      <main className={styles.splash}>
         <BrandBackdrop />
         <div className={styles.content}>
           <div className={styles.above} />
@@ -37,7 +37,7 @@ export function SplashScreen({ onRetry }: SplashScreenProps) {
           <div className={styles.below} />
           <div className={styles.footer}>Verified jobs only · tokens back if it&apos;s not real</div>
         </div>
-      </div>
+      </main>
     </SystemBarRegion>
   );
 }

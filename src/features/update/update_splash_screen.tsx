@@ -126,7 +126,7 @@ export function UpdateSplashScreen({ info, service, dismissed }: UpdateSplashScr
 
   return (
     <SystemBarRegion style={kUpdateBars}>
-      <div className={styles.screen}>
+      <main className={styles.screen}>
         <BrandBackdrop />
         <div className={styles.column}>
           <div className={styles.above} />
@@ -144,7 +144,7 @@ export function UpdateSplashScreen({ info, service, dismissed }: UpdateSplashScr
           </div>
           <div className={styles.below} />
         </div>
-      </div>
+      </main>
     </SystemBarRegion>
   );
 }

@@ -42,14 +42,15 @@ const kAuthSheetPadding: Insets = { left: 24, top: 28, right: 24, bottom: 20 };
 
 /**
  * The form sheet under AuthHero. Its column is at least as tall as the sheet, so flexible spaces in it push
- * the last actions to the bottom; a taller form (or an open keyboard) scrolls instead.
+ * the last actions to the bottom; a taller form (or an open keyboard) scrolls instead. It is the page's main
+ * landmark, under the header's banner.
  */
 export function AuthSheet({ children, padding = kAuthSheetPadding }: { children: ReactNode; padding?: Insets }) {
   return (
-    <div className={styles.authSheet}>
+    <main className={styles.authSheet}>
       <div className={styles.authScroll} style={{ padding: insetsCss(padding) }}>
         <div className={styles.authColumn}>{children}</div>
       </div>
-    </div>
+    </main>
   );
 }

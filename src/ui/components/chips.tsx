@@ -7,10 +7,14 @@ export function TokenPill({ balance, prefix = '' }: { balance: number; prefix?: 
   return (
     <span className={styles.token}>
       <Icon name="hexagon" size={14} />
-      {/* Plain digits: balances are never grouped. */}
-      <span>{`${prefix}${Math.trunc(balance)}`}</span>
+      <span>{`${prefix}${tokenDigits(balance)}`}</span>
     </span>
   );
+}
+
+/** A balance as the token pill draws it: whole tokens in plain digits, never grouped. */
+export function tokenDigits(balance: number): string {
+  return String(Math.trunc(balance));
 }
 
 export interface CategoryChipProps {

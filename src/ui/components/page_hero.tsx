@@ -101,12 +101,13 @@ export function PageHero({ title, subtitle, onBack, trailing, titleSize, bottom,
 
 /**
  * The rounded content sheet under PageHero. It takes the rest of the page's column, so it belongs directly
- * inside a vertical flex column of definite height.
+ * inside a vertical flex column of definite height. It is the page's main landmark; the header above stays a
+ * banner of its own.
  */
 export function PageSheet({ children, color }: { children: ReactNode; color?: string }) {
   return (
-    <div className={styles.sheet} style={color ? { background: color } : undefined}>
+    <main className={styles.sheet} style={color ? { background: color } : undefined}>
       {children}
-    </div>
+    </main>
   );
 }

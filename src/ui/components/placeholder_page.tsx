@@ -15,7 +15,7 @@ export function PlaceholderPage({ title, args, children }: { title: string; args
         )}
         <h1 className={styles.title}>{title}</h1>
       </header>
-      <div className={styles.body}>
+      <main className={styles.body}>
         {args && Object.keys(args).length > 0 && (
           <dl className={styles.args}>
             {Object.entries(args).map(([k, v]) => (
@@ -27,7 +27,7 @@ export function PlaceholderPage({ title, args, children }: { title: string; args
           </dl>
         )}
         {children}
-      </div>
+      </main>
     </div>
   );
 }
