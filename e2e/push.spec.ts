@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { apiLogin, kApiUrl, resetBackend, snap, useSkin } from './helpers';
 
 test.use({ geolocation: { latitude: -1.2864, longitude: 36.8172 }, permissions: ['geolocation'] });
@@ -214,4 +214,89 @@ test.describe('through the service worker', () => {
       );
     await expect.poll(notes).toEqual([{ title: 'New job near you', body: 'Movers needed for house shift', data: { korvuPush: { messageId: 'm-1', notification: fcm.notification, data: fcm.data } } }]);
   });
+
+  /** The page of the app that a test opens in place of the window that the worker asked for (see below). */
+  const kAppWindow = '/e2e/pages/push.html?worker=1';
+
+  /**
+   * With no window of the app open, a message arrives, the worker shows it and the user taps it. Chromium lets only
+   * a real tap on a shown notification open a window, which a test cannot make: the tap is dispatched to the worker,
+   * the window it asks for is recorded, and the test opens the app in its place.
+   */
+  async function launchByTap(context: BrowserContext, keep: Page, origin: string, data: Record<string, string>): Promise<Page> {
+    await pushToWorker(keep, { ...fcm, data }, origin);
+    const worker = context.serviceWorkers().find((w) => w.url() === `${origin}/sw.js`) ?? (await context.waitForEvent('serviceworker'));
+    const asked = await worker.evaluate(async () => {
+      interface Scope {
+        registration: { getNotifications(): Promise<Notification[]> };
+        clients: object;
+        dispatchEvent(e: Event): boolean;
+      }
+      const scope = self as unknown as Scope;
+      const NotificationEventClass = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+      const until = async <T,>(get: () => Promise<T | null>): Promise<T> => {
+        for (;;) {
+          const v = await get();
+          if (v !== null) return v;
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      };
+      const note = await until(async () => (await scope.registration.getNotifications())[0] ?? null);
+      const urls: string[] = [];
+      Object.defineProperty(scope.clients, 'openWindow', { configurable: true, value: async (url: string) => void urls.push(url) });
+      scope.dispatchEvent(new NotificationEventClass('notificationclick', { notification: note }));
+      return until(async () => (urls.length > 0 ? urls : null));
+    });
+    // The start, not the message's page.
+    expect(asked).toEqual(['/']);
+    const app = await context.newPage();
+    await app.goto(kAppWindow);
+    return app;
+  }
+
+  const checkIn = { type: 'JOB_CHECK_IN', applicationId: 'app-2', jobId: 'job-05', conversationId: '' };
+
+  for (const skin of ['daylight', 'moss'] as const) {
+    test(`a check-in tapped with no window open opens over the home shell; "Done", back and the system back return to it (${skin})`, async ({ page, context }) => {
+      await useSkin(page, skin);
+      await signInAsWorker(page);
+      await openWithPush(page, '?worker=1');
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      const origin = new URL(page.url()).origin;
+      const keep = await context.newPage();
+      await keep.goto(`${kApiUrl}/app/version`);
+      await page.close();
+
+      let app = await launchByTap(context, keep, origin, checkIn);
+      await expect(app).toHaveURL(/\/checkin\?applicationId=app-2&jobId=job-05$/);
+      await expect(shownPage(app).getByRole('heading', { name: 'Quick check-in' })).toBeVisible();
+      await expect(shownPage(app).getByRole('button', { name: 'Back' })).toBeVisible();
+      await app.evaluate(() => document.fonts.ready);
+      await snap(app, `push-launch-checkin-${skin}`);
+      await shownPage(app).getByRole('button', { name: 'Still waiting to hear' }).click();
+      await shownPage(app).getByRole('button', { name: 'Done' }).click();
+      await expect(app).toHaveURL(/\/$/);
+      await expect(app.getByRole('navigation', { name: 'Main' })).toBeVisible();
+      // The next start is not launched by that tap.
+      await app.goto(kAppWindow);
+      await expect.poll(async () => (await state(app)).log).toContain('[PUSH] init complete, ready=true');
+      await expect(app.getByRole('navigation', { name: 'Main' })).toBeVisible();
+      await expect(app).toHaveURL(/\/$/);
+      await app.close();
+
+      app = await launchByTap(context, keep, origin, checkIn);
+      await expect(shownPage(app).getByRole('heading', { name: 'Quick check-in' })).toBeVisible();
+      await shownPage(app).getByRole('button', { name: 'Back' }).click();
+      await expect(app).toHaveURL(/\/$/);
+      await expect(app.getByRole('navigation', { name: 'Main' })).toBeVisible();
+      await app.close();
+
+      app = await launchByTap(context, keep, origin, { type: 'DAILY_JOBS_DIGEST' });
+      await expect(app).toHaveURL(/\/jobs$/);
+      await expect(shownPage(app).getByRole('button', { name: 'Back' })).toBeVisible();
+      await app.goBack();
+      await expect(app).toHaveURL(/\/$/);
+      await expect(app.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    });
+  }
 });
