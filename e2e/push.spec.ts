@@ -178,6 +178,20 @@ test.describe('through the service worker', () => {
     await cdp.detach();
   }
 
+  /**
+   * Starts the app on its real worker, then closes it: no window of the app is open any more. A page of another
+   * origin keeps a target for the protocol meanwhile.
+   */
+  async function closeTheApp(page: Page, context: BrowserContext): Promise<{ other: Page; origin: string }> {
+    await openWithPush(page, '?worker=1');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const origin = new URL(page.url()).origin;
+    const other = await context.newPage();
+    await other.goto(`${kApiUrl}/app/version`);
+    await page.close();
+    return { other, origin };
+  }
+
   const fcm = {
     fcmMessageId: 'm-1',
     from: '1234',
@@ -198,13 +212,7 @@ test.describe('through the service worker', () => {
   });
 
   test('a message that arrives while no page is shown is shown by the worker, with what a tap needs', async ({ page, context }) => {
-    await openWithPush(page, '?worker=1');
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    // A page of another origin keeps a target for the protocol while no page of the app is open.
-    const origin = new URL(page.url()).origin;
-    const other = await context.newPage();
-    await other.goto(`${kApiUrl}/app/version`);
-    await page.close();
+    const { other, origin } = await closeTheApp(page, context);
     await pushToWorker(other, fcm, origin);
     const app = await context.newPage();
     await app.goto('/e2e/pages/push.html');
@@ -260,12 +268,7 @@ test.describe('through the service worker', () => {
     test(`a check-in tapped with no window open opens over the home shell; "Done", back and the system back return to it (${skin})`, async ({ page, context }) => {
       await useSkin(page, skin);
       await signInAsWorker(page);
-      await openWithPush(page, '?worker=1');
-      await page.evaluate(() => navigator.serviceWorker.ready);
-      const origin = new URL(page.url()).origin;
-      const keep = await context.newPage();
-      await keep.goto(`${kApiUrl}/app/version`);
-      await page.close();
+      const { other: keep, origin } = await closeTheApp(page, context);
 
       let app = await launchByTap(context, keep, origin, checkIn);
       await expect(app).toHaveURL(/\/checkin\?applicationId=app-2&jobId=job-05$/);

@@ -46,3 +46,14 @@ export function holdAnimations(): { finish(): void; restore(): void } {
     },
   };
 }
+
+/** Runs `run` with every animation held (`holdAnimations`), and puts jsdom back whatever happens. */
+export async function withAnimationsHeld(run: () => Promise<void>): Promise<void> {
+  const animations = holdAnimations();
+  try {
+    await run();
+  } finally {
+    animations.finish();
+    animations.restore();
+  }
+}

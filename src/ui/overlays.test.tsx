@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { holdAnimations, mountStack } from '../test/stack_harness';
+import { mountStack, withAnimationsHeld } from '../test/stack_harness';
 import { DialogButton, DialogPanel } from './dialog_host';
 import { showConfirmDialog, showDialog } from './dialogs';
 import type { Navigation } from './page_stack';
@@ -260,8 +260,7 @@ describe('one overlay at a time per asker', () => {
     }],
     ['cannot be fetched', async ({ first }) => first.fail()],
   ])('the page may open again at once when its overlay %s, while the old one still animates out', async (_name, end) => {
-    const animations = holdAnimations();
-    try {
+    await withAnimationsHeld(async () => {
       const { nav, stack, back } = setUp();
       const first = slowSheet(nav, 'first');
       await end({ first, back });
@@ -270,10 +269,7 @@ describe('one overlay at a time per asker', () => {
       await next.arrive();
       await waitFor(() => expect(screen.getByRole('dialog', { name: 'next' })).toBeTruthy());
       expect(stack.getEntries()).toHaveLength(2);
-    } finally {
-      animations.finish();
-      animations.restore();
-    }
+    });
   });
 
   it("an overlay's own opens are not held back by the page's, and are one at a time themselves", async () => {

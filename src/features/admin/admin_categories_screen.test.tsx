@@ -11,7 +11,7 @@ import {
   deleteCategoryMessage,
 } from './admin_categories_screen';
 import { adminScreenTest, heldReplies, settle, toasts } from '../../test/admin_screen_test_kit';
-import { holdAnimations } from '../../test/stack_harness';
+import { withAnimationsHeld } from '../../test/stack_harness';
 
 const t = adminScreenTest();
 
@@ -249,8 +249,7 @@ describe('AdminCategoriesScreen', () => {
     ['a failure', 500],
     ['a success', 200],
   ])('a form dismissed while saving shows nothing of %s that comes after', async (_name, status) => {
-    const animations = holdAnimations();
-    try {
+    await withAnimationsHeld(async () => {
       const held = heldReplies();
       serve({ change: held.answer({}, status) });
       await openPage();
@@ -265,10 +264,7 @@ describe('AdminCategoriesScreen', () => {
       await held.release();
       await settle();
       expect(toasts()).toEqual([]);
-    } finally {
-      animations.finish();
-      animations.restore();
-    }
+    });
   });
 
   it.each<[string, unknown, number, string]>([

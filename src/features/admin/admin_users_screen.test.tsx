@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/records';
 import { sendJson, type Handler } from '../../test/with_server';
 import { adminScreenTest, heldReplies, settle, toasts } from '../../test/admin_screen_test_kit';
-import { holdAnimations } from '../../test/stack_harness';
+import { withAnimationsHeld } from '../../test/stack_harness';
 import { memberSinceText, parseAdjustAmount, ratingText } from './admin_user_detail_sheet';
 import { AdminUsersScreen, userCardLine } from './admin_users_screen';
 
@@ -370,8 +370,7 @@ describe('the user sheet', () => {
     ['a switch', 200, async (sheet) => void fireEvent.click(switchOf(sheet, 'Admin'))],
     ['a failed switch', 500, async (sheet) => void fireEvent.click(switchOf(sheet, 'Admin'))],
   ])('a sheet closed while %s runs shows nothing when it ends', async (_name, status, change) => {
-    const animations = holdAnimations();
-    try {
+    await withAnimationsHeld(async () => {
       const held = heldReplies();
       serve({ change: held.answer({ balance: 30 }, status) });
       const sheet = await openKevin();
@@ -383,10 +382,7 @@ describe('the user sheet', () => {
       await held.release();
       await settle();
       expect(toasts()).toEqual([]);
-    } finally {
-      animations.finish();
-      animations.restore();
-    }
+    });
   });
 
   it('opening the sheet again loads the user again', async () => {

@@ -7,7 +7,7 @@ import { setLinksPlatform, linksPlatform, type LinksPlatform } from '../../platf
 import { setSharePlatform, sharePlatform, type SharePlatform } from '../../platform/share';
 import { authControllerProvider, authPromptProvider, balanceProvider } from '../../providers';
 import { routeApiTo } from '../../test/loopback_api';
-import { holdAnimations, mountStack } from '../../test/stack_harness';
+import { mountStack, withAnimationsHeld } from '../../test/stack_harness';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { fillPageSlots, resetPageSlots } from '../../ui/page_slots';
 import { hideSnackBar } from '../../ui/snack_bar';
@@ -363,8 +363,7 @@ describe('the share sheet', () => {
   });
 
   it('dismissed before WhatsApp answers, opens nothing more', async () => {
-    const animations = holdAnimations();
-    try {
+    await withAnimationsHeld(async () => {
       const h = await whatsAppAnswersLate();
       await h.back();
       // Still drawn, on its way out.
@@ -372,10 +371,7 @@ describe('the share sheet', () => {
       h.answer();
       await h.settle();
       expect(shared).toEqual([]);
-    } finally {
-      animations.finish();
-      animations.restore();
-    }
+    });
   });
 });
 
