@@ -166,16 +166,6 @@ describe('a sheet closed while its request runs', () => {
 
   it.each<[string, (nav: Navigation) => Promise<void>, (sheet: ReturnType<typeof within>) => void, string, number]>([
     [
-      'the rating sheet',
-      (nav) => showRateSheet(nav, 'j1', 'u-poster', 'Otieno'),
-      (sheet) => {
-        fireEvent.click(sheet.getByRole('button', { name: '5 stars' }));
-        fireEvent.click(sheet.getByRole('button', { name: 'Submit 5★' }));
-      },
-      ratedText(5, 'Otieno'),
-      200,
-    ],
-    [
       'the report sheet',
       (nav) => showReportSheet(nav, 'j1'),
       (sheet) => {
@@ -213,7 +203,7 @@ describe('a sheet closed while its request runs', () => {
     expect(screen.queryByText(text)).toBeNull();
   });
 
-  it('a rating saved after the sheet was dismissed still marks the own reviews stale', async () => {
+  it('a rating saved after the sheet was dismissed shows nothing and still marks the own reviews stale', async () => {
     queryClient.setQueryData(myReviewsProvider.key, []);
     const stop = watchProvider(myReviewsProvider, () => {});
     let release!: () => void;
