@@ -226,34 +226,54 @@ test.describe('through the service worker', () => {
   /** The page of the app that a test opens in place of the window that the worker asked for (see below). */
   const kAppWindow = '/e2e/pages/push.html?worker=1';
 
+  /** What the test reaches of the worker's global scope. */
+  interface WorkerScope {
+    clients: { matchAll(o: object): Promise<readonly unknown[]>; openWindow?: unknown };
+    registration: { showNotification(title: string, options: { data?: unknown }): Promise<void> };
+    dispatchEvent(e: Event): boolean;
+    ExtendableEvent: new (type: string) => Event;
+    /** The data of each notification the worker showed since the test began to watch. */
+    korvuShown?: unknown[];
+  }
+
   /**
    * With no window of the app open, a message arrives, the worker shows it and the user taps it. Chromium lets only
-   * a real tap on a shown notification open a window, which a test cannot make: the tap is dispatched to the worker,
-   * the window it asks for is recorded, and the test opens the app in its place.
+   * a real tap on a shown notification open a window, which a test cannot make, and its headless notification list
+   * does not always hold what was shown. So the test watches what the worker shows, dispatches the tap on it to the
+   * worker's own handler, records the window that the handler asks for, and opens the app in its place.
    */
   async function launchByTap(context: BrowserContext, keep: Page, origin: string, data: Record<string, string>): Promise<Page> {
-    await pushToWorker(keep, { ...fcm, data }, origin);
     const worker = context.serviceWorkers().find((w) => w.url() === `${origin}/sw.js`) ?? (await context.waitForEvent('serviceworker'));
-    const asked = await worker.evaluate(async () => {
-      interface Scope {
-        registration: { getNotifications(): Promise<Notification[]> };
-        clients: object;
-        dispatchEvent(e: Event): boolean;
+    await worker.evaluate(async () => {
+      const scope = self as unknown as WorkerScope;
+      // A window just closed may still be listed for a moment; the worker would hand it the message instead.
+      for (let i = 0; (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length > 0; i++) {
+        if (i > 200) throw new Error('a window of the app is still open');
+        await new Promise((r) => setTimeout(r, 50));
       }
-      const scope = self as unknown as Scope;
-      const NotificationEventClass = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
-      const until = async <T,>(get: () => Promise<T | null>): Promise<T> => {
-        for (;;) {
-          const v = await get();
+      if (scope.korvuShown) return;
+      scope.korvuShown = [];
+      const show = scope.registration.showNotification.bind(scope.registration);
+      scope.registration.showNotification = (title, options) => show(title, options).then(() => void scope.korvuShown!.push(options.data));
+    });
+    await pushToWorker(keep, { ...fcm, data }, origin);
+    const asked = await worker.evaluate(async () => {
+      const scope = self as unknown as WorkerScope;
+      const until = async <T,>(what: string, get: () => T | null): Promise<T> => {
+        for (let i = 0; i <= 200; i++) {
+          const v = get();
           if (v !== null) return v;
           await new Promise((r) => setTimeout(r, 50));
         }
+        throw new Error(`no ${what}`);
       };
-      const note = await until(async () => (await scope.registration.getNotifications())[0] ?? null);
+      const shown = await until('notification', () => scope.korvuShown!.shift() ?? null);
       const urls: string[] = [];
       Object.defineProperty(scope.clients, 'openWindow', { configurable: true, value: async (url: string) => void urls.push(url) });
-      scope.dispatchEvent(new NotificationEventClass('notificationclick', { notification: note }));
-      return until(async () => (urls.length > 0 ? urls : null));
+      const tap = new scope.ExtendableEvent('notificationclick');
+      Object.defineProperty(tap, 'notification', { value: { data: shown, close: () => {} } });
+      scope.dispatchEvent(tap);
+      return until('window asked for', () => (urls.length > 0 ? urls : null));
     });
     // The start, not the message's page.
     expect(asked).toEqual(['/']);
