@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { apiLogin, kApiUrl, resetBackend, snap, useSkin } from './helpers';
 
 test.use({ geolocation: { latitude: -1.2864, longitude: 36.8172 }, permissions: ['geolocation'] });
@@ -178,6 +178,20 @@ test.describe('through the service worker', () => {
     await cdp.detach();
   }
 
+  /**
+   * Starts the app on its real worker, then closes it: no window of the app is open any more. A page of another
+   * origin keeps a target for the protocol meanwhile.
+   */
+  async function closeTheApp(page: Page, context: BrowserContext): Promise<{ other: Page; origin: string }> {
+    await openWithPush(page, '?worker=1');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const origin = new URL(page.url()).origin;
+    const other = await context.newPage();
+    await other.goto(`${kApiUrl}/app/version`);
+    await page.close();
+    return { other, origin };
+  }
+
   const fcm = {
     fcmMessageId: 'm-1',
     from: '1234',
@@ -198,13 +212,7 @@ test.describe('through the service worker', () => {
   });
 
   test('a message that arrives while no page is shown is shown by the worker, with what a tap needs', async ({ page, context }) => {
-    await openWithPush(page, '?worker=1');
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    // A page of another origin keeps a target for the protocol while no page of the app is open.
-    const origin = new URL(page.url()).origin;
-    const other = await context.newPage();
-    await other.goto(`${kApiUrl}/app/version`);
-    await page.close();
+    const { other, origin } = await closeTheApp(page, context);
     await pushToWorker(other, fcm, origin);
     const app = await context.newPage();
     await app.goto('/e2e/pages/push.html');
@@ -214,4 +222,104 @@ test.describe('through the service worker', () => {
       );
     await expect.poll(notes).toEqual([{ title: 'New job near you', body: 'Movers needed for house shift', data: { korvuPush: { messageId: 'm-1', notification: fcm.notification, data: fcm.data } } }]);
   });
+
+  /** The page of the app that a test opens in place of the window that the worker asked for (see below). */
+  const kAppWindow = '/e2e/pages/push.html?worker=1';
+
+  /** What the test reaches of the worker's global scope. */
+  interface WorkerScope {
+    clients: { matchAll(o: object): Promise<readonly unknown[]>; openWindow?: unknown };
+    registration: { showNotification(title: string, options: { data?: unknown }): Promise<void> };
+    dispatchEvent(e: Event): boolean;
+    ExtendableEvent: new (type: string) => Event;
+    /** The data of each notification the worker showed since the test began to watch. */
+    korvuShown?: unknown[];
+  }
+
+  /**
+   * With no window of the app open, a message arrives, the worker shows it and the user taps it. Chromium lets only
+   * a real tap on a shown notification open a window, which a test cannot make, and its headless notification list
+   * does not always hold what was shown. So the test watches what the worker shows, dispatches the tap on it to the
+   * worker's own handler, records the window that the handler asks for, and opens the app in its place.
+   */
+  async function launchByTap(context: BrowserContext, keep: Page, origin: string, data: Record<string, string>): Promise<Page> {
+    const worker = context.serviceWorkers().find((w) => w.url() === `${origin}/sw.js`) ?? (await context.waitForEvent('serviceworker'));
+    await worker.evaluate(async () => {
+      const scope = self as unknown as WorkerScope;
+      // A window just closed may still be listed for a moment; the worker would hand it the message instead.
+      for (let i = 0; (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length > 0; i++) {
+        if (i > 200) throw new Error('a window of the app is still open');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      if (scope.korvuShown) return;
+      scope.korvuShown = [];
+      const show = scope.registration.showNotification.bind(scope.registration);
+      scope.registration.showNotification = (title, options) => show(title, options).then(() => void scope.korvuShown!.push(options.data));
+    });
+    await pushToWorker(keep, { ...fcm, data }, origin);
+    const asked = await worker.evaluate(async () => {
+      const scope = self as unknown as WorkerScope;
+      const until = async <T,>(what: string, get: () => T | null): Promise<T> => {
+        for (let i = 0; i <= 200; i++) {
+          const v = get();
+          if (v !== null) return v;
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        throw new Error(`no ${what}`);
+      };
+      const shown = await until('notification', () => scope.korvuShown!.shift() ?? null);
+      const urls: string[] = [];
+      Object.defineProperty(scope.clients, 'openWindow', { configurable: true, value: async (url: string) => void urls.push(url) });
+      const tap = new scope.ExtendableEvent('notificationclick');
+      Object.defineProperty(tap, 'notification', { value: { data: shown, close: () => {} } });
+      scope.dispatchEvent(tap);
+      return until('window asked for', () => (urls.length > 0 ? urls : null));
+    });
+    // The start, not the message's page.
+    expect(asked).toEqual(['/']);
+    const app = await context.newPage();
+    await app.goto(kAppWindow);
+    return app;
+  }
+
+  const checkIn = { type: 'JOB_CHECK_IN', applicationId: 'app-2', jobId: 'job-05', conversationId: '' };
+
+  for (const skin of ['daylight', 'moss'] as const) {
+    test(`a check-in tapped with no window open opens over the home shell; "Done", back and the system back return to it (${skin})`, async ({ page, context }) => {
+      await useSkin(page, skin);
+      await signInAsWorker(page);
+      const { other: keep, origin } = await closeTheApp(page, context);
+
+      let app = await launchByTap(context, keep, origin, checkIn);
+      await expect(app).toHaveURL(/\/checkin\?applicationId=app-2&jobId=job-05$/);
+      await expect(shownPage(app).getByRole('heading', { name: 'Quick check-in' })).toBeVisible();
+      await expect(shownPage(app).getByRole('button', { name: 'Back' })).toBeVisible();
+      await app.evaluate(() => document.fonts.ready);
+      await snap(app, `push-launch-checkin-${skin}`);
+      await shownPage(app).getByRole('button', { name: 'Still waiting to hear' }).click();
+      await shownPage(app).getByRole('button', { name: 'Done' }).click();
+      await expect(app).toHaveURL(/\/$/);
+      await expect(app.getByRole('navigation', { name: 'Main' })).toBeVisible();
+      // The next start is not launched by that tap.
+      await app.goto(kAppWindow);
+      await expect.poll(async () => (await state(app)).log).toContain('[PUSH] init complete, ready=true');
+      await expect(app.getByRole('navigation', { name: 'Main' })).toBeVisible();
+      await expect(app).toHaveURL(/\/$/);
+      await app.close();
+
+      app = await launchByTap(context, keep, origin, checkIn);
+      await expect(shownPage(app).getByRole('heading', { name: 'Quick check-in' })).toBeVisible();
+      await shownPage(app).getByRole('button', { name: 'Back' }).click();
+      await expect(app).toHaveURL(/\/$/);
+      await expect(app.getByRole('navigation', { name: 'Main' })).toBeVisible();
+      await app.close();
+
+      app = await launchByTap(context, keep, origin, { type: 'DAILY_JOBS_DIGEST' });
+      await expect(app).toHaveURL(/\/jobs$/);
+      await expect(shownPage(app).getByRole('button', { name: 'Back' })).toBeVisible();
+      await app.goBack();
+      await expect(app).toHaveURL(/\/$/);
+      await expect(app.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    });
+  }
 });

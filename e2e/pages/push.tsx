@@ -4,7 +4,8 @@
 //   tap(message)      a tap on a message's notification while the app runs
 //   shown, badge, log what the app showed, set on the badge, and wrote as push debug lines
 // ?initial=<json>: the message whose notification launched the app.
-// ?worker=1: messages come from the app's real service worker (the page's real web push plumbing) instead of deliver.
+// ?worker=1: messages come from the app's real service worker (the page's real web push plumbing) instead of deliver,
+//   and the message that launched the app is the one the worker kept for a tap made with no window open.
 import { useBadgePlatform } from '../../src/platform/badge';
 import { setLocalNotificationsPlatform } from '../../src/platform/local-notifications';
 import { setPushPlatform, type PushMessage, type PushMessaging } from '../../src/platform/push';
@@ -44,7 +45,7 @@ const messaging: PushMessaging = {
   onTokenRefresh: () => {},
   onMessage: (l) => (fromWorker ? workerPushMessages.onReceived(l) : void received.push(l)),
   onMessageOpenedApp: (l) => (fromWorker ? workerPushMessages.onOpened(l) : void opened.push(l)),
-  getInitialMessage: async () => (initial ? (JSON.parse(initial) as PushMessage) : null),
+  getInitialMessage: async () => (fromWorker ? workerPushMessages.launch() : initial ? (JSON.parse(initial) as PushMessage) : null),
 };
 setPushPlatform({ initializeApp: async () => {}, messaging: () => messaging });
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useBadgePlatform } from '../platform/badge';
 import { webBadge } from '../platform/badge/web';
+import { takeLaunchMessage } from '../platform/push/launch';
 import { readWebPushPayload, type PushMessage } from '../platform/push/message';
+import { MemoryCaches } from '../test/memory_caches';
 import { onNotificationTap, onPush, type PushWorkerScope } from './push_worker';
 
 interface FakeWindow {
@@ -29,8 +31,12 @@ let windows: FakeWindow[];
 let openedAt: string[];
 let notifications: { title: string; options: unknown }[];
 let badge: string[];
+let caches: MemoryCaches;
 
 const scope: PushWorkerScope = {
+  get caches() {
+    return caches;
+  },
   clients: {
     matchAll: async () => windows,
     openWindow: async (url) => void openedAt.push(url),
@@ -45,6 +51,7 @@ beforeEach(() => {
   openedAt = [];
   notifications = [];
   badge = [];
+  caches = new MemoryCaches();
   useBadgePlatform({ set: async (n) => void badge.push(`set ${n}`), clear: async () => void badge.push('clear') });
 });
 afterEach(() => useBadgePlatform(webBadge));
@@ -117,13 +124,53 @@ describe('a tap on a notification', () => {
     expect(openedAt).toEqual([]);
   });
 
-  it.each<[string, PushMessage['data'], string]>([
-    ['its job', { type: 'APPLICATION_ACCEPTED', jobId: 'job-7' }, '/job/job-7'],
-    ['the check-in page', { type: 'JOB_CHECK_IN', applicationId: 'a 1', jobId: 'job-7' }, '/checkin?applicationId=a+1&jobId=job-7'],
-    ['the start, when it names no page', { type: 'JOB_CHECK_IN' }, '/'],
-  ])('opens the app at %s when it is not running', async (_name, data, path) => {
-    await onNotificationTap(scope, tapped({ data }));
-    expect(openedAt).toEqual([path]);
+  it.each<[string, PushMessage['data']]>([
+    ['its job', { type: 'APPLICATION_ACCEPTED', jobId: 'job-7' }],
+    ['the check-in page', { type: 'JOB_CHECK_IN', applicationId: 'a 1', jobId: 'job-7' }],
+    ['nothing', { type: 'JOB_CHECK_IN' }],
+  ])('without a running app opens it at the start and keeps a message naming %s for that window, once', async (_name, data) => {
+    const tappedAt = Date.parse('2026-03-01T08:00:00Z');
+    await onNotificationTap(scope, tapped({ data }), tappedAt);
+    // The start, never the message's page: the window's push set-up routes it on top of the home shell.
+    expect(openedAt).toEqual(['/']);
+    expect(await takeLaunchMessage(caches, tappedAt + 3000)).toEqual({ data });
+    // A reload of that window (or any later start) gets nothing.
+    expect(await takeLaunchMessage(caches, tappedAt + 9000)).toBeNull();
+  });
+
+  it('keeps the message before it opens the window, which may ask at once', async () => {
+    let keptWhenOpened: string[] = [];
+    const eager: PushWorkerScope = { ...scope, caches, clients: { ...scope.clients, openWindow: async () => void (keptWhenOpened = await caches.texts()) } };
+    await onNotificationTap(eager, tapped(fcm), 0);
+    expect(keptWhenOpened).toHaveLength(1);
+  });
+
+  it('a later tap with no window replaces the kept one; a tap while the app runs keeps nothing', async () => {
+    await onNotificationTap(scope, tapped({ data: { jobId: 'job-1' } }), 0);
+    await onNotificationTap(scope, tapped({ data: { jobId: 'job-2' } }), 1000);
+    windows = [win('visible')];
+    await onNotificationTap(scope, tapped({ data: { jobId: 'job-3' } }), 2000);
+    expect(await takeLaunchMessage(caches, 3000)).toEqual({ data: { jobId: 'job-2' } });
+    expect(await takeLaunchMessage(caches, 3000)).toBeNull();
+  });
+
+  it.each<[string, boolean, number]>([
+    ['at once', true, 0],
+    ['ten minutes later', true, 600_000],
+    ['just over ten minutes later', false, 600_001],
+    ['before it was kept (the clock moved back)', false, -1],
+  ])('a start %s routes the kept message: %s', async (_name, routed, after) => {
+    await onNotificationTap(scope, tapped(fcm), 5_000_000);
+    expect(await takeLaunchMessage(caches, 5_000_000 + after)).toEqual(routed ? fcm : null);
+    // Read or too old, it is gone.
+    expect(await caches.texts()).toEqual([]);
+  });
+
+  it('opens the app even when the message cannot be kept; an unreadable store gives no message', async () => {
+    const broken: PushWorkerScope = { ...scope, caches: { open: () => Promise.reject(new Error('quota')) } };
+    await onNotificationTap(broken, tapped(fcm), 0);
+    expect(openedAt).toEqual(['/']);
+    expect(await takeLaunchMessage(broken.caches, 0)).toBeNull();
   });
 
   it("brings the app forward for one of the app's own notifications, routing nowhere", async () => {

@@ -2,8 +2,9 @@
 // the app is shown goes to that page, which shows it as its own notification and takes its badge count. Any other
 // message runs the background handler (the launcher badge) and is shown here, since a browser requires every push
 // to show a notification; a tap on it opens the message's page.
+import { keepLaunchMessage, type LaunchCaches } from '../platform/push/launch';
 import { pushOfNotificationData, type PushMessage, type PushNotificationData, type PushWorkerMessage } from '../platform/push/message';
-import { firebaseBackgroundHandler, pushLocation } from './push_background';
+import { firebaseBackgroundHandler } from './push_background';
 
 /** What a browser shows for the app's notification icon. */
 const kIcon = '/icons/korvu-192.png';
@@ -24,6 +25,7 @@ export interface PushWorkerScope {
   registration: {
     showNotification(title: string, options: { body: string; icon: string; data: PushNotificationData }): Promise<void>;
   };
+  caches: LaunchCaches;
 }
 
 function appWindows(scope: PushWorkerScope): Promise<readonly AppWindow[]> {
@@ -44,10 +46,12 @@ export async function onPush(scope: PushWorkerScope, message: PushMessage): Prom
 }
 
 /**
- * A tap brings the app forward. A running app is handed the tapped message to route on its own stack; without one
- * the app opens at the message's page. The app's own notifications carry no message and route nowhere.
+ * A tap brings the app forward. A running app is handed the tapped message to route on its own stack. Without one
+ * the app opens at its start, "/", and the message is kept for that window, whose push set-up routes it as the
+ * message that launched the app: the page then lies over the home shell, so its back leads there. The app's own
+ * notifications carry no message and route nowhere.
  */
-export async function onNotificationTap(scope: PushWorkerScope, data: unknown): Promise<void> {
+export async function onNotificationTap(scope: PushWorkerScope, data: unknown, now = Date.now()): Promise<void> {
   const message = pushOfNotificationData(data);
   const windows = await appWindows(scope);
   const running = windows.find((w) => w.focused) ?? windows.find((w) => w.visibilityState === 'visible') ?? windows[0];
@@ -56,5 +60,7 @@ export async function onNotificationTap(scope: PushWorkerScope, data: unknown): 
     if (message) running.postMessage({ korvuPush: 'opened', message });
     return;
   }
-  await scope.clients.openWindow((message && pushLocation(message.data)) ?? '/');
+  // Kept before the window opens: its set-up may ask for it before the worker hears that it opened.
+  if (message) await keepLaunchMessage(scope.caches, message, now).catch(() => {});
+  await scope.clients.openWindow('/');
 }

@@ -27,3 +27,33 @@ export function mountStack(start: string, resolve: (path: string) => ReactNode, 
   };
   return { stack, router, shown, settle, back };
 }
+
+/**
+ * Gives every element a running animation that ends only at `finish()`, as a sheet's closing animation keeps a
+ * closed sheet drawn (and mounted) for a while in a browser; jsdom has no animations, so without this a closed
+ * sheet would vanish at once. `restore` puts jsdom back.
+ */
+export function holdAnimations(): { finish(): void; restore(): void } {
+  let end!: () => void;
+  const finished = new Promise<void>((r) => (end = r));
+  const animation = { finished, pending: false, playState: 'running', effect: { getTiming: () => ({ duration: 300, iterations: 1 }) } };
+  const proto = Element.prototype as unknown as { getAnimations?: () => unknown[] };
+  proto.getAnimations = () => [animation];
+  return {
+    finish: () => end(),
+    restore: () => {
+      delete proto.getAnimations;
+    },
+  };
+}
+
+/** Runs `run` with every animation held (`holdAnimations`), and puts jsdom back whatever happens. */
+export async function withAnimationsHeld(run: () => Promise<void>): Promise<void> {
+  const animations = holdAnimations();
+  try {
+    await run();
+  } finally {
+    animations.finish();
+    animations.restore();
+  }
+}

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { mountStack } from '../test/stack_harness';
+import { mountStack, withAnimationsHeld } from '../test/stack_harness';
 import { DialogButton, DialogPanel } from './dialog_host';
 import { showConfirmDialog, showDialog } from './dialogs';
 import type { Navigation } from './page_stack';
 import { SheetPanel } from './sheet_host';
+import { openOverlay } from './overlays';
 import { showSheet, type SheetOptions } from './sheets';
 
 /** A page with typed state, so a page rebuilt or unmounted under an overlay would show. */
@@ -205,5 +206,106 @@ describe('dialogs', () => {
     const dialog = await shownOverlay('dialog');
     expect(dialog.querySelector('img, b')).toBeNull();
     expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
+  });
+});
+
+describe('one overlay at a time per asker', () => {
+  /** A sheet whose code comes when the test says: a slow chunk on a slow link. */
+  function slowSheet(nav: Navigation, label: string) {
+    let arrive!: () => void;
+    let fail!: () => void;
+    const code = new Promise<void>((resolve, reject) => {
+      arrive = resolve;
+      fail = () => reject(new Error('offline'));
+    });
+    const result = open(() =>
+      openOverlay<typeof import('./sheet_host'), string>(
+        nav,
+        () => code.then(() => import('./sheet_host')),
+        (host) => (
+          <host.SheetHost
+            build={(close) => (
+              <SheetPanel title={label}>
+                <button type="button" onClick={() => close(label)}>
+                  {`Choose ${label}`}
+                </button>
+              </SheetPanel>
+            )}
+            options={{}}
+          />
+        ),
+      ),
+    );
+    return { result, arrive: () => act(async () => arrive()), fail: () => act(async () => fail()) };
+  }
+
+  const sheets = () => screen.queryAllByTestId('sheet');
+
+  it('a second open from the page while the first one loads opens nothing and is answered as a dismissal', async () => {
+    const { nav, stack } = setUp();
+    const first = slowSheet(nav, 'apply');
+    const second = slowSheet(nav, 'apply again');
+    await expect(second.result).resolves.toBeUndefined();
+    await second.arrive();
+    await first.arrive();
+    await shownOverlay('sheet');
+    await waitFor(() => expect(stack.getEntries()).toHaveLength(2));
+    expect(sheets()).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name: 'apply' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Choose apply' }));
+    await expect(first.result).resolves.toBe('apply');
+  });
+
+  it.each<[string, (h: { first: ReturnType<typeof slowSheet>; back: () => Promise<void> }) => Promise<void>]>([
+    ['closes with a result', async ({ first }) => {
+      await first.arrive();
+      fireEvent.click(await waitFor(() => screen.getByRole('button', { name: 'Choose first' })));
+    }],
+    ['is dismissed', async ({ first, back }) => {
+      await first.arrive();
+      await shownOverlay('sheet');
+      await back();
+    }],
+    ['cannot be fetched', async ({ first }) => first.fail()],
+  ])('the page may open again at once when its overlay %s, while the old one still animates out', async (_name, end) => {
+    await withAnimationsHeld(async () => {
+      const { nav, stack, back } = setUp();
+      const first = slowSheet(nav, 'first');
+      await end({ first, back });
+      await first.result;
+      const next = slowSheet(nav, 'next');
+      await next.arrive();
+      await waitFor(() => expect(screen.getByRole('dialog', { name: 'next' })).toBeTruthy());
+      expect(stack.getEntries()).toHaveLength(2);
+    });
+  });
+
+  it("an overlay's own opens are not held back by the page's, and are one at a time themselves", async () => {
+    const { nav, stack, settle } = setUp();
+    const outer = slowSheet(nav, 'top-up');
+    await outer.arrive();
+    await shownOverlay('sheet');
+    // Asked from inside the shown sheet: the sheet is the asker now.
+    const inner = slowSheet(nav, 'M-Pesa');
+    const again = slowSheet(nav, 'M-Pesa again');
+    await expect(again.result).resolves.toBeUndefined();
+    await inner.arrive();
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'M-Pesa' })).toBeTruthy());
+    await settle();
+    expect(stack.getEntries()).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: 'Choose M-Pesa' }));
+    await expect(inner.result).resolves.toBe('M-Pesa');
+    expect(stack.getEntries()).toHaveLength(2);
+  });
+
+  it('pages of their own each get theirs: a page pushed over one whose sheet is loading opens its own', async () => {
+    const { nav, stack, settle } = setUp();
+    slowSheet(nav, 'below');
+    void nav.push('/job/2');
+    await settle();
+    const above = slowSheet(nav, 'above');
+    await above.arrive();
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'above' })).toBeTruthy());
+    expect(stack.getEntries()).toHaveLength(3);
   });
 });

@@ -11,6 +11,7 @@ import {
   deleteCategoryMessage,
 } from './admin_categories_screen';
 import { adminScreenTest, heldReplies, settle, toasts } from '../../test/admin_screen_test_kit';
+import { withAnimationsHeld } from '../../test/stack_harness';
 
 const t = adminScreenTest();
 
@@ -260,6 +261,28 @@ describe('AdminCategoriesScreen', () => {
     await held.release();
     await waitFor(() => expect(toasts()).toEqual(['Category created.']));
     expect(t.changes()).toHaveLength(1);
+  });
+
+  it.each<[string, number]>([
+    ['a failure', 500],
+    ['a success', 200],
+  ])('a form dismissed while saving shows nothing of %s that comes after', async (_name, status) => {
+    await withAnimationsHeld(async () => {
+      const held = heldReplies();
+      serve({ change: held.answer({}, status) });
+      await openPage();
+      const sheet = await openForm('New category', () => fireEvent.click(screen.getByRole('button', { name: 'New category' })));
+      fireEvent.change(field(sheet, 'Name'), { target: { value: 'Welding' } });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(t.changes()).toHaveLength(1));
+      fireEvent.keyDown(sheet, { key: 'Escape' });
+      await settle();
+      // Still drawn, on its way out.
+      expect(screen.getByTestId('sheet')).toBeTruthy();
+      await held.release();
+      await settle();
+      expect(toasts()).toEqual([]);
+    });
   });
 
   it.each<[string, unknown, number, string]>([

@@ -17,6 +17,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { SheetPanel, SheetTitle } from '../../ui/sheet_host';
 import { showSheet } from '../../ui/sheets';
 import { useAlive } from '../../ui/use_alive';
+import { useShown } from '../../ui/use_shown';
 import { apiClientProvider } from '../../providers';
 import { adminCategoriesProvider, runAdminAction } from './admin_providers';
 import { AdminScaffold, adminConfirm, adminEmpty, adminError, adminToast, grouped } from './admin_widgets';
@@ -233,7 +234,7 @@ function _Field({ label, children }: { label: string; children: ReactNode }) {
 
 /** Closes with the text the page shows once saved; a dismissal closes it with nothing. */
 function CategoryFormSheet({ existing, onSaved }: { existing?: JsonMap; onSaved: (text: string) => void }) {
-  const alive = useAlive();
+  const alive = useShown();
   const [form, setForm] = useState(() => categoryFormStart(existing));
   const [saving, setSaving] = useState(false);
   const iconRef = useRef<HTMLInputElement>(null);

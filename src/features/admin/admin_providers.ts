@@ -7,7 +7,7 @@ import { autoDispose, autoDisposeFamily, markStale, type Provider, type Provider
 import { readInt, readMapList, type JsonMap } from '../../core/records';
 import { apiClientProvider } from '../../providers';
 import { showSnackBar } from '../../ui/snack_bar';
-import { useAlive } from '../../ui/use_alive';
+import { useShown } from '../../ui/use_shown';
 
 export { isAdminProvider } from '../../providers';
 
@@ -189,7 +189,8 @@ export function useAdminAction(): AdminAction {
   const [busy, setBusy] = useState(false);
   // The state is for drawing; the ref answers a second tap in the same frame.
   const running = useRef(false);
-  const alive = useAlive();
+  // A sheet stays mounted while it animates out; closed, it shows nothing more.
+  const alive = useShown();
   const run = useCallback(
     async (spec: AdminActionSpec): Promise<boolean> => {
       if (running.current) return false;

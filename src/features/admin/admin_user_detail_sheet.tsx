@@ -17,7 +17,7 @@ import { Icon, type IconName } from '../../ui/icons';
 import { useNavigation, type Navigation } from '../../ui/page_stack';
 import { SheetPanel, SheetTitle } from '../../ui/sheet_host';
 import { showSheet } from '../../ui/sheets';
-import { useAlive } from '../../ui/use_alive';
+import { useShown } from '../../ui/use_shown';
 import { displayStyle } from '../../ui/theme/theme';
 import { apiClientProvider } from '../../providers';
 import { adminUserProvider, adminUsersProvider, useAdminAction } from './admin_providers';
@@ -115,7 +115,7 @@ interface _Adjustment {
 
 function UserDetailBody({ id, user }: { id: string; user: JsonMap }) {
   const nav = useNavigation();
-  const alive = useAlive();
+  const alive = useShown();
   const { busy, run } = useAdminAction();
   const api = () => apiClientProvider();
   const name = readText(user, 'displayName', 'Someone');

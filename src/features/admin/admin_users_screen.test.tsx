@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/records';
 import { sendJson, type Handler } from '../../test/with_server';
 import { adminScreenTest, heldReplies, settle, toasts } from '../../test/admin_screen_test_kit';
+import { withAnimationsHeld } from '../../test/stack_harness';
 import { memberSinceText, parseAdjustAmount, ratingText } from './admin_user_detail_sheet';
 import { AdminUsersScreen, userCardLine } from './admin_users_screen';
 
@@ -361,17 +362,27 @@ describe('the user sheet', () => {
     expect(detailGets()).toBe(1);
   });
 
-  it('a sheet closed while its change runs shows nothing when the change ends', async () => {
-    const held = heldReplies();
-    serve({ change: held.answer({ balance: 30 }) });
-    const sheet = await openKevin();
-    await adjust(sheet, '5', 'Goodwill');
-    await waitFor(() => expect(t.changes()).toHaveLength(1));
-    fireEvent.keyDown(sheet, { key: 'Escape' });
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Kevin Mutua' })).toBeNull());
-    await held.release();
-    await settle();
-    expect(toasts()).toEqual([]);
+  // In a browser the closed sheet stays drawn (and mounted) for its closing animation, which the held
+  // animations stand for here.
+  it.each<[string, number, (sheet: HTMLElement) => Promise<void>]>([
+    ['an adjustment', 200, (sheet) => adjust(sheet, '5', 'Goodwill')],
+    ['a failed adjustment', 500, (sheet) => adjust(sheet, '5', 'Goodwill')],
+    ['a switch', 200, async (sheet) => void fireEvent.click(switchOf(sheet, 'Admin'))],
+    ['a failed switch', 500, async (sheet) => void fireEvent.click(switchOf(sheet, 'Admin'))],
+  ])('a sheet closed while %s runs shows nothing when it ends', async (_name, status, change) => {
+    await withAnimationsHeld(async () => {
+      const held = heldReplies();
+      serve({ change: held.answer({ balance: 30 }, status) });
+      const sheet = await openKevin();
+      await change(sheet);
+      await waitFor(() => expect(t.changes()).toHaveLength(1));
+      fireEvent.keyDown(sheet, { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Kevin Mutua' })).toBeNull());
+      expect(screen.getByTestId('user-detail')).toBeTruthy();
+      await held.release();
+      await settle();
+      expect(toasts()).toEqual([]);
+    });
   });
 
   it('opening the sheet again loads the user again', async () => {

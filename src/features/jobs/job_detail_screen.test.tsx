@@ -4,9 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AuthStatus, kSignedOutState } from '../../core/auth_controller';
 import { queryClient, resetProvidersForTests, setRetriesForTests } from '../../core/provider_kit';
 import { setLinksPlatform, linksPlatform, type LinksPlatform } from '../../platform/links';
+import { setSharePlatform, sharePlatform, type SharePlatform } from '../../platform/share';
 import { authControllerProvider, authPromptProvider, balanceProvider } from '../../providers';
 import { routeApiTo } from '../../test/loopback_api';
-import { mountStack } from '../../test/stack_harness';
+import { mountStack, withAnimationsHeld } from '../../test/stack_harness';
 import { sendJson, startServer, type SeenRequest, type TestServer } from '../../test/with_server';
 import { fillPageSlots, resetPageSlots } from '../../ui/page_slots';
 import { hideSnackBar } from '../../ui/snack_bar';
@@ -330,6 +331,47 @@ describe('the other actions', () => {
     fireEvent.click(fab());
     await h.settle();
     expect(h.router.state.location.pathname + h.router.state.location.search).toBe('/applicants/j1?title=Cook%20%26%20cleaner');
+  });
+});
+
+describe('the share sheet', () => {
+  let realShare: SharePlatform;
+  let shared: string[];
+  beforeEach(() => {
+    realShare = sharePlatform;
+    shared = [];
+    setSharePlatform({ shareText: async (t) => (shared.push(t), 'shown'), shareLink: async (u) => (shared.push(u), 'shown') });
+  });
+  afterEach(() => setSharePlatform(realShare));
+
+  /** WhatsApp cannot be opened; its answer waits for `answer()`. */
+  async function whatsAppAnswersLate() {
+    let answer!: () => void;
+    const late = new Promise<boolean>((r) => (answer = () => r(false)));
+    setLinksPlatform({ openUrl: () => late });
+    const h = await openPage();
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    fireEvent.click(within(await sheet()).getByRole('button', { name: 'WhatsApp' }));
+    return { ...h, answer };
+  }
+
+  it('falls back to the system share sheet with the message when WhatsApp cannot be opened, then closes', async () => {
+    const h = await whatsAppAnswersLate();
+    h.answer();
+    await waitFor(() => expect(shared).toEqual(['Tile a bathroom — apply on Korvu\nhttps://korvu.co.ke/jobs/j1']));
+    await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
+  });
+
+  it('dismissed before WhatsApp answers, opens nothing more', async () => {
+    await withAnimationsHeld(async () => {
+      const h = await whatsAppAnswersLate();
+      await h.back();
+      // Still drawn, on its way out.
+      expect(screen.getByTestId('sheet')).toBeTruthy();
+      h.answer();
+      await h.settle();
+      expect(shared).toEqual([]);
+    });
   });
 });
 

@@ -8,7 +8,7 @@ import type { Navigation } from '../../ui/page_stack';
 import { SheetPanel, SheetTitle } from '../../ui/sheet_host';
 import { showSheet, type CloseSheet } from '../../ui/sheets';
 import { showSnackBar } from '../../ui/snack_bar';
-import { useAlive } from '../../ui/use_alive';
+import { useShown } from '../../ui/use_shown';
 import { whatsAppUrl } from './job_detail_screen_rules';
 import styles from './job_detail_screen.module.css';
 
@@ -40,11 +40,11 @@ function _ChannelButton({ label, color, icon, onTap }: { label: string; color: s
 }
 
 export function ShareSheet({ link, message, close }: { link: string; message: string; close: CloseSheet<void> }) {
-  const alive = useAlive();
+  const shown = useShown();
   const whatsApp = async () => {
     const opened = await linksPlatform.openUrl(whatsAppUrl(message)).catch(() => false);
-    if (!opened && alive()) await _systemShare('text', message, link);
-    if (alive()) close();
+    if (!opened && shown()) await _systemShare('text', message, link);
+    if (shown()) close();
   };
   const facebook = () => {
     close();

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { queryClient, resetProvidersForTests, setRetriesForTests, watchProvider } from '../../core/provider_kit';
 import { myReviewsProvider } from '../../providers';
 import { routeApiTo } from '../../test/loopback_api';
-import { mountStack } from '../../test/stack_harness';
+import { holdAnimations, mountStack } from '../../test/stack_harness';
 import { sendJson, startServer, type TestServer } from '../../test/with_server';
 import type { Navigation } from '../../ui/page_stack';
 import { SnackBarHost } from '../../ui/snack_bar_host';
@@ -150,5 +150,73 @@ describe('the report sheet', () => {
     expect(await screen.findByText("Couldn't send the report. Try again.")).toBeTruthy();
     expect((sheet.getByRole('textbox', { name: 'Reason' }) as HTMLTextAreaElement).value).toBe('Scam, asks for money');
     expect((sheet.getByRole('button', { name: 'Send report' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('a sheet closed while its request runs', () => {
+  // The sheet stays drawn (and mounted) for its closing animation; the late reply must still change nothing.
+  let animations: ReturnType<typeof holdAnimations>;
+  beforeEach(() => {
+    animations = holdAnimations();
+  });
+  afterEach(() => {
+    animations.finish();
+    animations.restore();
+  });
+
+  it.each<[string, (nav: Navigation) => Promise<void>, (sheet: ReturnType<typeof within>) => void, string, number]>([
+    [
+      'the report sheet',
+      (nav) => showReportSheet(nav, 'j1'),
+      (sheet) => {
+        fireEvent.change(sheet.getByRole('textbox', { name: 'Reason' }), { target: { value: 'Wants a fee upfront' } });
+        fireEvent.click(sheet.getByRole('button', { name: 'Send report' }));
+      },
+      'Reported. Our team will review it.',
+      200,
+    ],
+    [
+      'the rating sheet, on a failure',
+      (nav) => showRateSheet(nav, 'j1', 'u-poster', 'Otieno'),
+      (sheet) => {
+        fireEvent.click(sheet.getByRole('button', { name: '2 stars' }));
+        fireEvent.click(sheet.getByRole('button', { name: 'Submit 2★' }));
+      },
+      "Couldn't save the rating. Try again.",
+      500,
+    ],
+  ])('%s shows no snack bar for a reply that comes after it was dismissed', async (_name, open, send, text, replyStatus) => {
+    status = replyStatus;
+    let release!: () => void;
+    hold = new Promise((r) => (release = r));
+    const { sheet, done, back } = await openSheet(open);
+    send(sheet);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await back();
+    await done;
+    // Still drawn, on its way out.
+    expect(screen.getByTestId('sheet')).toBeTruthy();
+    release();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('a rating saved after the sheet was dismissed shows nothing and still marks the own reviews stale', async () => {
+    queryClient.setQueryData(myReviewsProvider.key, []);
+    const stop = watchProvider(myReviewsProvider, () => {});
+    let release!: () => void;
+    hold = new Promise((r) => (release = r));
+    const { sheet, done, back } = await openSheet((nav) => showRateSheet(nav, 'j1', 'u-poster', 'Otieno'));
+    fireEvent.click(sheet.getByRole('button', { name: '4 stars' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'Submit 4★' }));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await back();
+    await done;
+    release();
+    await waitFor(() => expect(server.requests.map((r) => r.path)).toContain('/api/reviews/mine'));
+    expect(screen.queryByText(ratedText(4, 'Otieno'))).toBeNull();
+    stop();
   });
 });

@@ -9,7 +9,7 @@ import type { Navigation } from '../../ui/page_stack';
 import { SheetPanel, SheetTitle } from '../../ui/sheet_host';
 import { showSheet, type CloseSheet } from '../../ui/sheets';
 import { showSnackBar } from '../../ui/snack_bar';
-import { useAlive } from '../../ui/use_alive';
+import { useShown } from '../../ui/use_shown';
 import styles from './review_sheets.module.css';
 
 const kStars = [1, 2, 3, 4, 5] as const;
@@ -57,7 +57,7 @@ interface RateSheetProps {
 }
 
 function RateSheet({ jobId, revieweeId, displayName, close }: RateSheetProps) {
-  const alive = useAlive();
+  const shown = useShown();
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
   const [busy, take, release] = useBusy();
@@ -67,14 +67,14 @@ function RateSheet({ jobId, revieweeId, displayName, close }: RateSheetProps) {
     try {
       await apiClientProvider().submitReview(jobId, revieweeId, rating, text === '' ? null : text);
     } catch {
-      if (!alive()) return;
+      if (!shown()) return;
       release();
       showSnackBar("Couldn't save the rating. Try again.");
       return;
     }
     // The applicants page and the activity page learn that this connection has been rated.
     void markStale(myReviewsProvider);
-    if (!alive()) return;
+    if (!shown()) return;
     close();
     showSnackBar(ratedText(rating, displayName), { success: true });
   };
@@ -124,7 +124,7 @@ interface ReportSheetProps {
 }
 
 function ReportSheet({ targetId, targetLabel, close }: ReportSheetProps) {
-  const alive = useAlive();
+  const shown = useShown();
   const [reason, setReason] = useState('');
   const [busy, take, release] = useBusy();
   const ready = reason.trim().length >= kMinReasonLength;
@@ -134,12 +134,12 @@ function ReportSheet({ targetId, targetLabel, close }: ReportSheetProps) {
     try {
       await apiClientProvider().submitReport(text, targetId);
     } catch {
-      if (!alive()) return;
+      if (!shown()) return;
       release();
       showSnackBar("Couldn't send the report. Try again.");
       return;
     }
-    if (!alive()) return;
+    if (!shown()) return;
     close();
     showSnackBar('Reported. Our team will review it.');
   };

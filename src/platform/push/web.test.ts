@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryCaches } from '../../test/memory_caches';
+import { keepLaunchMessage } from './launch';
 import type { PushMessage } from './message';
 
 /** The worker side of the page's service worker container, to send messages from. */
@@ -46,6 +48,26 @@ describe('messages from the worker', () => {
     workerPushMessages.onOpened((m) => seen.push(m));
     fromWorker(data);
     expect(seen).toEqual([]);
+  });
+});
+
+describe('the message that launched the app', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'caches');
+  });
+
+  it('is the one the worker kept for this window, once; a reload gets none', async () => {
+    const caches = new MemoryCaches();
+    Object.defineProperty(globalThis, 'caches', { configurable: true, value: caches });
+    await keepLaunchMessage(caches, message, Date.now());
+    const { workerPushMessages } = await import('./web');
+    expect(await workerPushMessages.launch()).toEqual(message);
+    expect(await workerPushMessages.launch()).toBeNull();
+  });
+
+  it('is none where there is no Cache API', async () => {
+    const { workerPushMessages } = await import('./web');
+    expect(await workerPushMessages.launch()).toBeNull();
   });
 });
 

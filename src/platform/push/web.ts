@@ -4,10 +4,12 @@
 //   bytes; a build without push settings never loads it.
 // - The page uses Firebase for the token alone. Messages reach the worker as standard push events; the worker hands
 //   those that arrive while a page is shown to the page (`received`), shows the others itself, and hands a tapped
-//   one to a running page (`opened`) or opens the app at the message's page.
+//   one to a running page (`opened`); with no page open it opens the app at "/" and keeps the message, which this
+//   page's set-up then takes as the message that launched it.
 import { pushSettings } from '../../core/config';
 import { appWorkerRegistration } from '../offline-app/web';
 import type { PushAuthorization, PushMessaging, PushPlatform } from './index';
+import { takeLaunchMessage } from './launch';
 import { isPushWorkerMessage, type PushMessage } from './message';
 
 type Listener = (message: PushMessage) => void;
@@ -45,6 +47,10 @@ export const workerPushMessages = {
     const early = openedEarly;
     openedEarly = [];
     for (const m of early) listener(m);
+  },
+  /** The message whose tap opened this window, once (a reload gets none); null when none did. */
+  launch(): Promise<PushMessage | null> {
+    return typeof caches === 'undefined' ? Promise.resolve(null) : takeLaunchMessage(caches, Date.now());
   },
 };
 
@@ -102,10 +108,7 @@ function webMessaging(fm: FirebaseMessaging, client: import('firebase/messaging'
     },
     onMessage: workerPushMessages.onReceived,
     onMessageOpenedApp: workerPushMessages.onOpened,
-    async getInitialMessage() {
-      // The worker opens the app at the tapped message's own page: the launch address is the routing already.
-      return null;
-    },
+    getInitialMessage: workerPushMessages.launch,
   };
 }
 
