@@ -89,7 +89,11 @@ function largestPaintWatch() {
   window.__benchLargestPaint = marks;
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) marks.push({ at: e.startTime, size: e.size, element: e.element?.tagName ?? null, text: (e.element?.textContent ?? '').slice(0, 40) });
+      for (const e of list.getEntries()) {
+        const el = e.element;
+        const what = e.url ? new URL(e.url).pathname : (el?.textContent ?? '').trim().slice(0, 40);
+        marks.push({ at: e.startTime, size: e.size, what: `${el?.tagName.toLowerCase() ?? '?'} ${JSON.stringify(what)}` });
+      }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {
     // no largest contentful paint timing in this browser
@@ -237,7 +241,7 @@ async function largestPaint(page) {
   await page.waitForTimeout(kLargestPaintSettleMs);
   const marks = await page.evaluate(() => window.__benchLargestPaint ?? []);
   const last = marks.at(-1);
-  return last ? { lcpMs: Math.round(last.at), lcpElement: `${last.element} "${last.text}"` } : { lcpMs: null, lcpElement: null };
+  return last ? { lcpMs: Math.round(last.at), lcpElement: last.what, lcpCandidates: marks } : { lcpMs: null, lcpElement: null };
 }
 
 async function coldStart(browser, origin, path, selector) {
@@ -248,7 +252,16 @@ async function coldStart(browser, origin, path, selector) {
     if (ms === null) return null;
     const blocking = Math.round(await blockingMs(page, ms));
     const code = await codeBytes(page, bodies, ms);
-    return { ms: Math.round(ms), blockingMs: blocking, ...code, ...(await largestPaint(page)) };
+    const lcp = await largestPaint(page);
+    // What was asked for when, for the results file: where the time before the measured element went.
+    const requests = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({
+        path: new URL(e.name).pathname,
+        start: Math.round(e.startTime),
+        end: Math.round(e.responseEnd),
+      })),
+    );
+    return { ms: Math.round(ms), blockingMs: blocking, ...code, ...lcp, requests };
   } finally {
     await context.close();
   }

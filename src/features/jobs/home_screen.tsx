@@ -24,7 +24,7 @@ import { useNavigation, type Navigation } from '../../ui/page_stack';
 import { PageHero, PageSheet } from '../../ui/components/page_hero';
 import ripple from '../../ui/components/ripple.module.css';
 import { EndlessPager, itemAt, kEndlessStartPage } from '../../ui/endless_pager';
-import { markFirstScreenShown } from '../../ui/first_screen';
+import { markFirstScreenShown, useFirstScreenShown } from '../../ui/first_screen';
 import { categoryIcon, categoryLabel, payParts, relativeTime } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
 import { PageDots } from '../../ui/page_dots';
@@ -219,10 +219,16 @@ export function openPromo(promo: _Promo, nav: Pick<Navigation, 'push'>, guard: A
   void nav.push(promo.route);
 }
 
-function AdImage({ url }: { url: string }) {
+/**
+ * An ad's picture. Only the card in view fetches its picture at once; the cards beside it wait until the first
+ * screen has been shown, so that on a slow link the picture in view does not share the line with pictures nobody
+ * sees yet. Until then (and while it loads, or when it fails) the card's gradient shows.
+ */
+function AdImage({ url, inView }: { url: string; inView: boolean }) {
   const [state, setState] = useState<{ url: string; shown: boolean; failed: boolean }>({ url, shown: false, failed: false });
+  const firstScreenShown = useFirstScreenShown();
   const s = state.url === url ? state : { url, shown: false, failed: false };
-  if (url === '' || s.failed) return null;
+  if (url === '' || s.failed || !(inView || firstScreenShown)) return null;
   return (
     <img
       key={url}
@@ -237,7 +243,7 @@ function AdImage({ url }: { url: string }) {
   );
 }
 
-function _AdCard({ ad, nav }: { ad: JsonMap; nav: Navigation }) {
+function _AdCard({ ad, nav, inView }: { ad: JsonMap; nav: Navigation; inView: boolean }) {
   const title = readText(ad, 'title');
   const subtitle = readText(ad, 'subtitle');
   const linkUrl = readText(ad, 'linkUrl');
@@ -250,7 +256,7 @@ function _AdCard({ ad, nav }: { ad: JsonMap; nav: Navigation }) {
   };
   const content = (
     <>
-      <AdImage url={imageUrl === '' ? '' : resolveMediaUrl(imageUrl)} />
+      <AdImage url={imageUrl === '' ? '' : resolveMediaUrl(imageUrl)} inView={inView} />
       <div className={styles.adShade} />
       <div className={styles.adText}>
         {title !== '' && (
@@ -313,9 +319,9 @@ function PromoCarousel({ nav }: { nav: Navigation }) {
         intervalMs={kCarouselIntervalMs}
         advanceMs={kCarouselAdvanceMs}
         onPageChange={setPage}
-        renderPage={(item) => (
+        renderPage={(item, p) => (
           <div className={styles.carouselPage}>
-            {adList.length > 0 ? <_AdCard ad={adList[item]} nav={nav} /> : <_PromoCard promo={kPromos[item]} nav={nav} />}
+            {adList.length > 0 ? <_AdCard ad={adList[item]} nav={nav} inView={p === page} /> : <_PromoCard promo={kPromos[item]} nav={nav} />}
           </div>
         )}
       />
