@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { readdirSync } from 'node:fs';
 import { kDefaultInviteOrigin, kDefaultWhatsAppOrigin, secureOriginSetting } from './src/core/build_settings';
 import { contentSecurityPolicy, type PolicySettings } from './src/core/content_security_policy';
+import { apiPreconnectLink } from './src/core/api_preconnect';
 import { readPushSettings } from './src/core/push_settings.ts';
 
 /** Where the stand-in backend listens when no API address is given at build time. */
@@ -88,6 +89,24 @@ function securityPolicy(settings: PolicySettings): Plugin {
   };
 }
 
+/** The built app's page opens its connection to the API early, after its policy (which governs it) and its title. */
+function apiPreconnect(apiBaseUrl: string): Plugin {
+  const appPage = resolve(import.meta.dirname, 'index.html');
+  const title = '<title>Korvu</title>';
+  return {
+    name: 'korvu-api-preconnect',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.filename !== appPage) return html;
+        if (!html.includes(title)) throw new Error('index.html must have its title for the API preconnect to follow');
+        return html.replace(title, `${title}\n    ${apiPreconnectLink(apiBaseUrl)}`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   const apiBaseUrl = process.env.KORVU_API_BASE_URL || kDevApiBaseUrl;
@@ -106,6 +125,7 @@ export default defineConfig(({ mode }) => {
         tileDark: process.env.KORVU_TILE_DARK || '',
         push: pushSettings !== null,
       }),
+      apiPreconnect(apiBaseUrl),
       offlineApp(),
     ],
     define: {
