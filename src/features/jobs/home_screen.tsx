@@ -24,7 +24,8 @@ import { useNavigation, type Navigation } from '../../ui/page_stack';
 import { PageHero, PageSheet } from '../../ui/components/page_hero';
 import ripple from '../../ui/components/ripple.module.css';
 import { EndlessPager, itemAt, kEndlessStartPage } from '../../ui/endless_pager';
-import { markFirstScreenShown, useFirstScreenShown } from '../../ui/first_screen';
+import { markFirstScreenShown } from '../../ui/first_screen';
+import { PictureView, usePictureWaits } from '../../ui/picture_in_view';
 import { categoryIcon, categoryLabel, payParts, relativeTime } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
 import { PageDots } from '../../ui/page_dots';
@@ -219,16 +220,12 @@ export function openPromo(promo: _Promo, nav: Pick<Navigation, 'push'>, guard: A
   void nav.push(promo.route);
 }
 
-/**
- * An ad's picture. Only the card in view fetches its picture at once; the cards beside it wait until the first
- * screen has been shown, so that on a slow link the picture in view does not share the line with pictures nobody
- * sees yet. Until then (and while it loads, or when it fails) the card's gradient shows.
- */
-function AdImage({ url, inView }: { url: string; inView: boolean }) {
+/** An ad's picture; while it waits (out of view), loads, or when it fails, the card's gradient shows. */
+function AdImage({ url }: { url: string }) {
   const [state, setState] = useState<{ url: string; shown: boolean; failed: boolean }>({ url, shown: false, failed: false });
-  const firstScreenShown = useFirstScreenShown();
+  const waits = usePictureWaits();
   const s = state.url === url ? state : { url, shown: false, failed: false };
-  if (url === '' || s.failed || !(inView || firstScreenShown)) return null;
+  if (url === '' || s.failed || waits) return null;
   return (
     <img
       key={url}
@@ -243,7 +240,7 @@ function AdImage({ url, inView }: { url: string; inView: boolean }) {
   );
 }
 
-function _AdCard({ ad, nav, inView }: { ad: JsonMap; nav: Navigation; inView: boolean }) {
+function _AdCard({ ad, nav }: { ad: JsonMap; nav: Navigation }) {
   const title = readText(ad, 'title');
   const subtitle = readText(ad, 'subtitle');
   const linkUrl = readText(ad, 'linkUrl');
@@ -256,7 +253,7 @@ function _AdCard({ ad, nav, inView }: { ad: JsonMap; nav: Navigation; inView: bo
   };
   const content = (
     <>
-      <AdImage url={imageUrl === '' ? '' : resolveMediaUrl(imageUrl)} inView={inView} />
+      <AdImage url={imageUrl === '' ? '' : resolveMediaUrl(imageUrl)} />
       <div className={styles.adShade} />
       <div className={styles.adText}>
         {title !== '' && (
@@ -319,9 +316,9 @@ function PromoCarousel({ nav }: { nav: Navigation }) {
         intervalMs={kCarouselIntervalMs}
         advanceMs={kCarouselAdvanceMs}
         onPageChange={setPage}
-        renderPage={(item, p) => (
+        renderPage={(item) => (
           <div className={styles.carouselPage}>
-            {adList.length > 0 ? <_AdCard ad={adList[item]} nav={nav} inView={p === page} /> : <_PromoCard promo={kPromos[item]} nav={nav} />}
+            {adList.length > 0 ? <_AdCard ad={adList[item]} nav={nav} /> : <_PromoCard promo={kPromos[item]} nav={nav} />}
           </div>
         )}
       />
@@ -431,7 +428,9 @@ function FeaturedSection({ items, loading, nav }: { items: JsonMap[]; loading: b
       <div ref={scroller} className={styles.featuredPager} onScroll={onScroll}>
         {items.map((job, i) => (
           <div key={readId(job, 'id') ?? `i${i}`} className={styles.featuredPage}>
-            <_FeaturedCard job={job} nav={nav} />
+            <PictureView outOfView={i !== active}>
+              <_FeaturedCard job={job} nav={nav} />
+            </PictureView>
           </div>
         ))}
       </div>
