@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
-import { conversationPollBench } from './bench_conversation.mjs';
+import { conversationPollBench, longTaskWatch } from './bench_conversation.mjs';
 import { freePort, waitForUrl } from './local_server.mjs';
 
 /* global window, document, requestAnimationFrame, MutationObserver, getComputedStyle -- the page functions run in the browser */
@@ -97,19 +97,6 @@ function largestPaintWatch() {
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {
     // no largest contentful paint timing in this browser
-  }
-}
-
-/** Runs in the page before its own scripts: keeps every long task of the main thread. */
-function longTaskWatch() {
-  const tasks = [];
-  window.__benchLongTasks = tasks;
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    // no long task timing in this browser
   }
 }
 

@@ -64,7 +64,7 @@ async function polls(page, count, before = async () => {}) {
 }
 
 /** Runs in the page before its own scripts: keeps every task of the main thread longer than 50 ms. */
-function longTaskWatch() {
+export function longTaskWatch() {
   const tasks = [];
   window.__benchLongTasks = tasks;
   try {
