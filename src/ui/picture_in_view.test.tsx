@@ -28,5 +28,12 @@ describe('pictures in view first', () => {
     expect(states()).toEqual(['fetches', 'waits', 'waits', 'fetches']);
     act(() => markFirstScreenShown());
     await waitFor(() => expect(states()).toEqual(['fetches', 'fetches', 'fetches', 'fetches']));
+    // Nothing waits once it has been shown.
+    render(
+      <PictureView outOfView>
+        <Probe id="later" />
+      </PictureView>,
+    );
+    expect(screen.getByTestId('later').textContent).toBe('fetches');
   });
 });
