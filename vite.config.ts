@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { readdirSync } from 'node:fs';
 import { kDefaultInviteOrigin, kDefaultWhatsAppOrigin, secureOriginSetting } from './src/core/build_settings';
 import { contentSecurityPolicy, type PolicySettings } from './src/core/content_security_policy';
+import { apiPreconnectLink } from './src/core/api_preconnect';
 import { readPushSettings } from './src/core/push_settings.ts';
 
 /** Where the stand-in backend listens when no API address is given at build time. */
@@ -67,25 +68,39 @@ function e2ePages(): Record<string, string> {
 }
 
 /**
- * The built app's page carries its Content-Security-Policy, right after the character set and before any script.
- * Not in the dev server, whose own inline scripts it would stop; not on the test-only pages.
+ * A build step that puts `tag` into the built app's page (not the test-only pages, not the dev server) right after
+ * the line `after`, which the page must have.
  */
-function securityPolicy(settings: PolicySettings): Plugin {
+function appPageTag(name: string, after: string, tag: () => string): Plugin {
   const appPage = resolve(import.meta.dirname, 'index.html');
-  const charset = '<meta charset="UTF-8" />';
   return {
-    name: 'korvu-content-security-policy',
+    name,
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (ctx.filename !== appPage) return html;
-        if (!html.includes(charset)) throw new Error('index.html must declare its character set for the policy to follow');
-        const policy = contentSecurityPolicy(settings).replaceAll("'", '&#39;');
-        return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+        if (!html.includes(after)) throw new Error(`index.html must have ${after} for ${name} to follow`);
+        return html.replace(after, `${after}\n    ${tag()}`);
       },
     },
   };
+}
+
+/**
+ * The built app's page carries its Content-Security-Policy, right after the character set and before any script.
+ * Not in the dev server, whose own inline scripts it would stop; not on the test-only pages.
+ */
+function securityPolicy(settings: PolicySettings): Plugin {
+  return appPageTag('korvu-content-security-policy', '<meta charset="UTF-8" />', () => {
+    const policy = contentSecurityPolicy(settings).replaceAll("'", '&#39;');
+    return `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  });
+}
+
+/** The built app's page opens its connection to the API early, after its policy (which governs it) and its title. */
+function apiPreconnect(apiBaseUrl: string): Plugin {
+  return appPageTag('korvu-api-preconnect', '<title>Korvu</title>', () => apiPreconnectLink(apiBaseUrl));
 }
 
 export default defineConfig(({ mode }) => {
@@ -106,6 +121,7 @@ export default defineConfig(({ mode }) => {
         tileDark: process.env.KORVU_TILE_DARK || '',
         push: pushSettings !== null,
       }),
+      apiPreconnect(apiBaseUrl),
       offlineApp(),
     ],
     define: {

@@ -1,8 +1,8 @@
 // Load and memory figures of the production build on a throttled phone-like browser.
-//   npm run bench [-- --runs 3] [-- --no-build]
+//   npm run bench [-- --runs 3] [-- --no-build] [-- --only home,offline,map,listing,timers,conversation]
 // Builds dist/ against a stand-in backend on a free port, serves both from that one server, and measures in Chromium
-// with a 4x slower CPU and the Slow 4G network: the first screen of the home tab (bytes, fonts, blocking time, first
-// job card), a warm start with the network cut, the map's first marker, the JS heap after the listing has scrolled
+// with a 4x slower CPU and the Slow 4G network: the first screen of the home tab (bytes, fonts, blocking time, largest
+// contentful paint, first job card), a warm start with the network cut, the map's first marker, the JS heap after the listing has scrolled
 // through 300 jobs, and the timers still alive once the Jobs tab holds 100 jobs and the home tab is shown again.
 // Prints a table; writes bench/results/latest.json.
 import { spawn, spawnSync } from 'node:child_process';
@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
-import { conversationPollBench } from './bench_conversation.mjs';
+import { conversationPollBench, longTaskWatch } from './bench_conversation.mjs';
 import { freePort, waitForUrl } from './local_server.mjs';
 
 /* global window, document, requestAnimationFrame, MutationObserver, getComputedStyle -- the page functions run in the browser */
@@ -22,6 +22,9 @@ const option = (name, fallback) => {
   return i >= 0 ? argv[i + 1] : fallback;
 };
 const kRuns = Math.max(1, Number(option('runs', 3)));
+/** `--only home,offline,map,listing,timers,conversation` measures just those. */
+const kOnly = option('only', null)?.split(',') ?? null;
+const wanted = (name) => kOnly === null || kOnly.includes(name);
 const kListingJobs = 300;
 /** How many jobs the Jobs tab holds when the live timers are counted. */
 const kTimerJobs = 100;
@@ -40,6 +43,8 @@ const kNetwork = {
 const kCpuSlowdown = 4;
 /** Nairobi centre: the seeded jobs are around it. */
 const kWhere = { latitude: -1.2864, longitude: 36.8172 };
+/** How long after the measured element the page may still paint a larger candidate that counts. */
+const kLargestPaintSettleMs = 1500;
 /** How long a throttled page may take to show what is measured before the measure is given up. */
 const kWaitMs = 60_000;
 
@@ -78,16 +83,20 @@ function paintWatch(selectors) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** Runs in the page before its own scripts: keeps every long task of the main thread. */
-function longTaskWatch() {
-  const tasks = [];
-  window.__benchLongTasks = tasks;
+/** Runs in the page before its own scripts: keeps the largest contentful paint candidates as the browser reports them. */
+function largestPaintWatch() {
+  const marks = [];
+  window.__benchLargestPaint = marks;
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
+      for (const e of list.getEntries()) {
+        const el = e.element;
+        const what = e.url ? new URL(e.url).pathname : (el?.textContent ?? '').trim().slice(0, 40);
+        marks.push({ at: e.startTime, size: e.size, what: `${el?.tagName.toLowerCase() ?? '?'} ${JSON.stringify(what)}` });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {
-    // no long task timing in this browser
+    // no largest contentful paint timing in this browser
   }
 }
 
@@ -132,6 +141,7 @@ async function throttle(context, page, { network = kNetwork } = {}) {
 async function instrument(page) {
   await page.addInitScript(paintWatch, ['[data-testid="job-card"]', '.leaflet-marker-icon']);
   await page.addInitScript(longTaskWatch);
+  await page.addInitScript(largestPaintWatch);
   // Bodies of the scripts, styles and fonts as the server sent them, for their (compressed) size.
   const bodies = new Map();
   page.on('response', (res) => {
@@ -210,13 +220,35 @@ async function blockingMs(page, beforeMs) {
 
 // ---- Measures --------------------------------------------------------------------------------------------------
 
+/**
+ * The largest contentful paint: the last candidate once the page has shown `ms` and then stayed a while without a
+ * larger one (the browser stops reporting at the first input, which a bench never gives).
+ */
+async function largestPaint(page) {
+  await page.waitForTimeout(kLargestPaintSettleMs);
+  const marks = await page.evaluate(() => window.__benchLargestPaint ?? []);
+  const last = marks.at(-1);
+  return last ? { lcpMs: Math.round(last.at), lcpElement: last.what, lcpCandidates: marks } : { lcpMs: null, lcpElement: null };
+}
+
 async function coldStart(browser, origin, path, selector) {
   const { context, page, bodies } = await newPage(browser);
   try {
     await page.goto(origin + path, { waitUntil: 'commit' });
     const ms = await paintedAt(page, selector);
     if (ms === null) return null;
-    return { ms: Math.round(ms), blockingMs: Math.round(await blockingMs(page, ms)), ...(await codeBytes(page, bodies, ms)) };
+    const blocking = Math.round(await blockingMs(page, ms));
+    const code = await codeBytes(page, bodies, ms);
+    const lcp = await largestPaint(page);
+    // What was asked for when, for the results file: where the time before the measured element went.
+    const requests = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({
+        path: new URL(e.name).pathname,
+        start: Math.round(e.startTime),
+        end: Math.round(e.responseEnd),
+      })),
+    );
+    return { ms: Math.round(ms), blockingMs: blocking, ...code, ...lcp, requests };
   } finally {
     await context.close();
   }
@@ -387,6 +419,7 @@ try {
 
   const runs = { home: [], offline: [], map: [], listing: [], timers: [] };
   const skipped = {};
+  for (const name of Object.keys(runs)) if (!wanted(name)) skipped[name] = 'not asked for (--only)';
   for (let run = 1; run <= kRuns; run++) {
     console.log(`run ${run} of ${kRuns}`);
     if (!skipped.home) {
@@ -426,6 +459,8 @@ try {
     const h = runs.home;
     summary.home = {
       ms: med(h, 'ms'),
+      lcpMs: med(h, 'lcpMs'),
+      lcpElement: h.at(-1).lcpElement,
       blockingMs: med(h, 'blockingMs'),
       jsGzip: med(h, 'jsGzip'),
       jsRaw: med(h, 'jsRaw'),
@@ -438,6 +473,7 @@ try {
     rows.push(['home: CSS to first screen (gzip / raw)', `${kb(summary.home.cssGzip)} / ${kb(summary.home.cssRaw)}`]);
     rows.push(['home: fonts to first screen (bytes / files)', `${kb(summary.home.fontBytes)} / ${summary.home.fontFiles}`]);
     rows.push(['home: blocking time to first job card (beyond 50 ms a task)', ms(summary.home.blockingMs)]);
+    rows.push(['home: navigation start to largest contentful paint', `${ms(summary.home.lcpMs)} (${summary.home.lcpElement})`]);
     rows.push(['home: navigation start to first job card painted', ms(summary.home.ms)]);
   } else rows.push(['home', `not measured: ${skipped.home}`]);
   if (runs.offline.length) {
@@ -483,7 +519,9 @@ try {
     ]);
   } else rows.push(['timers', `not measured: ${skipped.timers}`]);
 
-  const chat = await conversationPollBench(browser, { cpuSlowdown: kCpuSlowdown, runs: kRuns });
+  const chat = wanted('conversation')
+    ? await conversationPollBench(browser, { cpuSlowdown: kCpuSlowdown, runs: kRuns })
+    : { rows: [['conversation poll', 'not measured: not asked for (--only)']], summary: null };
   rows.push(...chat.rows);
   summary.conversation = chat.summary;
   const width = Math.max(...rows.map((r) => r[0].length));

@@ -1,6 +1,7 @@
 // The conversation page's poll on a throttled phone (CPU 4x slower, no network throttling): main-thread time of one
 // poll cycle (the fetch of the whole list, the rows' assembly, the render) with 500 messages in the conversation,
-// when nothing is new and when one message is. Called by bench.mjs.
+// when nothing is new and when one message is, and the tasks over 50 ms of the polls that bring one. Called by
+// bench.mjs.
 //
 // The page opens only from another page with a conversation record, so this measure builds the app with its
 // test-only pages (into a temporary folder) and runs the stand-in backend with its test routes, on a port of its own.
@@ -9,6 +10,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, waitForUrl } from './local_server.mjs';
+
+/* global window -- the page functions run in the browser */
 
 const kMessages = 500;
 /** c-1 is seeded with five messages; the history route adds the rest. */
@@ -60,9 +63,26 @@ async function polls(page, count, before = async () => {}) {
   await page.waitForTimeout(500);
 }
 
+/** Runs in the page before its own scripts: keeps every task of the main thread longer than 50 ms. */
+export function longTaskWatch() {
+  const tasks = [];
+  window.__benchLongTasks = tasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long task timing in this browser
+  }
+}
+
+/** The tasks over 50 ms that began at or after `since` (page time). */
+const longTasksSince = (page, since) => page.evaluate((t) => window.__benchLongTasks.filter((x) => x.start >= t).map((x) => x.duration), since);
+
 async function measure(browser, origin, api, cpuSlowdown, bare = true) {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
+  await page.addInitScript(longTaskWatch);
   try {
     // A reset forgets every session: it comes before the sign-in.
     await post(api, '/__test/reset', {});
@@ -83,12 +103,16 @@ async function measure(browser, origin, api, cpuSlowdown, bare = true) {
     const q1 = await mainThread(cdp);
 
     let n = 0;
+    const since = await page.evaluate(() => performance.now());
     const b0 = await mainThread(cdp);
     await polls(page, kBusyPolls, () =>
       post(api, '/__test/incoming', { conversationId: 'c-1', senderId: 'u-poster', body: `New message ${++n}` }),
     );
     const b1 = await mainThread(cdp);
+    const long = await longTasksSince(page, since);
     return {
+      busyLongTasks: long.length,
+      busyLongestMs: long.length ? Math.max(...long) : 0,
       bubbles: shown,
       quiet: { script: (q1.script - q0.script) / kQuietPolls, task: (q1.task - q0.task) / kQuietPolls },
       busy: { script: (b1.script - b0.script) / kBusyPolls, task: (b1.task - b0.task) / kBusyPolls },
@@ -140,11 +164,17 @@ export async function conversationPollBench(browser, { cpuSlowdown, runs }) {
       quietTaskMs: median(results.map((r) => r.quiet.task)),
       newMessageScriptMs: median(results.map((r) => r.busy.script)),
       newMessageTaskMs: median(results.map((r) => r.busy.task)),
+      newMessageLongTasks: median(results.map((r) => r.busyLongTasks)),
+      newMessageLongestTaskMs: Math.max(...results.map((r) => r.busyLongestMs)),
     };
     return {
       rows: [
         [`conversation: one poll, ${kMessages} messages, nothing new (script / main thread)`, `${ms(summary.quietScriptMs)} / ${ms(summary.quietTaskMs)}`],
         [`conversation: one poll, ${kMessages} messages, one new (script / main thread)`, `${ms(summary.newMessageScriptMs)} / ${ms(summary.newMessageTaskMs)}`],
+        [
+          `conversation: ${kBusyPolls} polls with one new each: tasks over 50 ms (per run, median / longest of all runs)`,
+          summary.newMessageLongTasks === 0 && summary.newMessageLongestTaskMs === 0 ? 'none' : `${summary.newMessageLongTasks} / ${ms(summary.newMessageLongestTaskMs)}`,
+        ],
       ],
       summary,
     };

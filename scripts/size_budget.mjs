@@ -1,6 +1,6 @@
 // The first screen's byte budget, checked on a production build: the entry chunk, the chunks it imports
 // statically and the CSS they pull, each gzipped at level 9 as a server would send it, at most 150 KiB; the
-// fonts that the first screen's CSS can load, at most 4 files and 70 KiB, each preloaded by the page; and every
+// fonts that the first screen's CSS can load, at most 4 files and 70 KiB, none preloaded by the page; and every
 // page that the app loads through import() a chunk of its own, outside the first screen.
 //   node scripts/size_budget.mjs [--dir DIR]   (DIR: check a build already made with --manifest, do not build)
 // Bytes are deterministic, so this is a test: it exits non-zero when a budget is passed.
@@ -120,9 +120,11 @@ export function checkBuild(dir) {
   if (fonts.length > kFontFilesMax) failures.push(`the first screen's CSS can load ${fonts.length} font files, more than ${kFontFilesMax}`);
   if (fontBytes > kFontBudget) failures.push(`the first screen's fonts weigh ${kib(fontBytes)}, over the ${kib(kFontBudget)} budget`);
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  // The entry script asks for the faces (src/ui/theme/first_screen_fonts.ts); preloaded, they would share a slow
+  // link with it and hold back everything it starts.
   const preloaded = new Set(preloads(html, 'font').map((h) => basename(h)));
   for (const url of fonts) {
-    if (!preloaded.has(basename(url))) failures.push(`the font ${basename(url)} is not preloaded by index.html`);
+    if (preloaded.has(basename(url))) failures.push(`the font ${basename(url)} is preloaded by index.html: it would share a slow link with the entry script`);
   }
   const root = resolve(import.meta.dirname, '..');
   const pages = [...new Set(kPageLoaders.flatMap((f) => lazyPages(root, f, readFileSync(join(root, f), 'utf8'))))].filter((p) => p.startsWith('src/features/'));

@@ -1,5 +1,6 @@
-// Start-up: the device seams (the Android shell's when inside it), the system bars, then the app view. No network,
-// storage or push work happens here; the first build of the app view starts what it watches.
+// Start-up: the device seams (the Android shell's when inside it), the system bars, the first screen's font faces,
+// then the app view. No backend, storage or push work happens here; the first build of the app view starts what it
+// watches.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KorvuApp } from './app';
@@ -8,9 +9,11 @@ import { choosePlatforms } from './platform/shell';
 import { systemBarsPlatform } from './platform/system-bars';
 import { setAppRouterPush } from './providers';
 import { appNavigation } from './router';
+import { startFirstScreenFonts } from './ui/theme/first_screen_fonts';
 import { kDarkIconBars } from './ui/theme/theme';
 
 async function main(): Promise<void> {
+  startFirstScreenFonts();
   await choosePlatforms();
   systemBarsPlatform.enableEdgeToEdge();
   systemBarsPlatform.setStyle(kDarkIconBars);

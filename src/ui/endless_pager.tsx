@@ -1,6 +1,7 @@
 // A horizontal pager without ends that can advance by itself: the home carousel and a job's photo cover.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { useOnScreen } from './on_screen';
+import { PictureView, useMadeBeforeFirstScreen } from './picture_in_view';
 import styles from './endless_pager.module.css';
 
 /** Far from 0, so the user can swipe backwards for as long as they like; not a multiple of any small count. */
@@ -298,6 +299,8 @@ export function EndlessPager({ count, renderPage, intervalMs, advanceMs, onPageC
     model.dragEnd(velocity);
   };
 
+  // Only a pager made before the first screen has pictures that wait (the one made after it pays nothing for it).
+  const early = useMadeBeforeFirstScreen();
   const pages: ReactNode[] = [];
   if (count > 0) {
     const first = Math.floor(position) - 1;
@@ -310,7 +313,7 @@ export function EndlessPager({ count, renderPage, intervalMs, advanceMs, onPageC
           aria-hidden={p === page ? undefined : true}
           data-page={p}
         >
-          {renderPage(itemAt(p, count), p)}
+          {early ? <PictureView outOfView={p !== page}>{renderPage(itemAt(p, count), p)}</PictureView> : renderPage(itemAt(p, count), p)}
         </div>,
       );
     }

@@ -1,16 +1,11 @@
 // The app's icons by name, each the Material Symbols file it is drawn from (style/file, without ".svg").
-// Add a line here, then run `node scripts/build_icons.mjs`: it writes the outlines into assets/icon_paths.json.
-// An icon of our own that is more than one outline is a drawing in icons.tsx instead.
-export const kIconFiles = {
-  arrowBack: 'rounded/arrow_back',
-  error: 'rounded/error',
-  hexagon: 'outlined/hexagon',
-  inbox: 'rounded/inbox',
-  flame: 'rounded/local_fire_department-fill',
-  send: 'rounded/send',
-  verified: 'rounded/verified-fill',
-  work: 'outlined/work',
-  // Category tiles (by keyword of the name), fields.
+// Add a line here, then run `node scripts/build_icons.mjs`: it writes the outlines into assets/, one file for the
+// icons of the first screen (fetched beside the entry script) and one for the rest (fetched after the first screen,
+// or as soon as a page draws one of them). An icon of our own that is more than one outline is a drawing in icons.tsx.
+
+/** Drawn on the home tab as it first shows (its header, carousel, trust strip, categories, job cards) and the bottom bar. */
+export const kFirstScreenIconFiles = {
+  // Job cards: the category icons (by keyword of the name) stand in for a missing photo and mark the category.
   computer: 'rounded/computer',
   palette: 'rounded/palette',
   campaign: 'rounded/campaign',
@@ -42,14 +37,26 @@ export const kIconFiles = {
   home: 'rounded/home',
   twoWheeler: 'rounded/two_wheeler',
   briefcase: 'rounded/work',
-  visibility: 'rounded/visibility',
-  visibilityOff: 'rounded/visibility_off',
-  lockOutline: 'outlined/lock',
-  // Sign-in pages.
+  locationOn: 'rounded/location_on',
+  public: 'rounded/public',
+  flame: 'rounded/local_fire_department-fill',
+  verified: 'rounded/verified-fill',
+  // The home tab's header, carousel, trust strip and sections.
+  notificationsOutline: 'outlined/notifications',
+  search: 'rounded/search',
+  tune: 'rounded/tune',
+  addBusiness: 'rounded/add_business',
+  redeem: 'rounded/redeem',
+  travelExplore: 'rounded/travel_explore',
   arrowForward: 'rounded/arrow_forward',
-  verifiedUser: 'rounded/verified_user',
-  checkCircle: 'rounded/check_circle',
-  // Bottom bar, guest gate.
+  verifiedUserOutline: 'outlined/verified_user',
+  replay: 'rounded/replay',
+  navigationOutline: 'outlined/navigation',
+  forumOutline: 'outlined/forum',
+  starFill: 'rounded/star-fill',
+  chevronRight: 'rounded/chevron_right',
+  gridView: 'rounded/grid_view',
+  // Bottom bar.
   homeFill: 'rounded/home-fill',
   briefcaseFill: 'rounded/work-fill',
   chatBubble: 'rounded/chat_bubble',
@@ -57,6 +64,24 @@ export const kIconFiles = {
   person: 'rounded/person',
   personFill: 'rounded/person-fill',
   add: 'rounded/add',
+} as const;
+
+/** Every other icon: the other tabs, the pages, sheets and dialogs. */
+export const kLaterIconFiles = {
+  arrowBack: 'rounded/arrow_back',
+  error: 'rounded/error',
+  hexagon: 'outlined/hexagon',
+  inbox: 'rounded/inbox',
+  send: 'rounded/send',
+  work: 'outlined/work',
+  // Fields.
+  visibility: 'rounded/visibility',
+  visibilityOff: 'rounded/visibility_off',
+  lockOutline: 'outlined/lock',
+  // Sign-in pages.
+  verifiedUser: 'rounded/verified_user',
+  checkCircle: 'rounded/check_circle',
+  // Bottom bar, guest gate.
   login: 'rounded/login',
   forum: 'rounded/forum',
   handshake: 'rounded/handshake',
@@ -64,22 +89,6 @@ export const kIconFiles = {
   timeline: 'rounded/timeline',
   toll: 'rounded/toll',
   star: 'rounded/star',
-  // Job cards and the home tab.
-  locationOn: 'rounded/location_on',
-  public: 'rounded/public',
-  starFill: 'rounded/star-fill',
-  notificationsOutline: 'outlined/notifications',
-  search: 'rounded/search',
-  tune: 'rounded/tune',
-  chevronRight: 'rounded/chevron_right',
-  gridView: 'rounded/grid_view',
-  verifiedUserOutline: 'outlined/verified_user',
-  replay: 'rounded/replay',
-  navigationOutline: 'outlined/navigation',
-  forumOutline: 'outlined/forum',
-  addBusiness: 'rounded/add_business',
-  redeem: 'rounded/redeem',
-  travelExplore: 'rounded/travel_explore',
   // Browsing: categories, the listing and its filter sheet, search.
   close: 'rounded/close',
   wifiOff: 'rounded/wifi_off',
@@ -165,6 +174,8 @@ export const kIconFiles = {
   favorite: 'rounded/favorite',
   moreHoriz: 'rounded/more_horiz',
 } as const;
+
+export const kIconFiles = { ...kFirstScreenIconFiles, ...kLaterIconFiles } as const;
 
 /** An icon drawn from its outline (the Icon view also has a few drawings of its own). */
 export type OutlineIconName = keyof typeof kIconFiles;

@@ -1,8 +1,11 @@
-// The app's icons: Material Symbols outlines drawn by name. The outlines are data, not code: they come as one
-// JSON file that index.html preloads beside the entry script, so the first screen draws them at once without a
-// phone having to parse them as script. The list of icons is in icon_files.ts.
-import { useSyncExternalStore, type CSSProperties, type FunctionComponent, type SVGProps } from 'react';
-import iconPathsUrl from './assets/icon_paths.json?url';
+// The app's icons: Material Symbols outlines drawn by name. The outlines are data, not code: they come as JSON files,
+// so that a phone does not have to parse them as script. The first screen's icons are one small file that index.html
+// preloads beside the entry script; the others come in a second file after the first screen has been shown (or as
+// soon as a page draws one of them). The lists of icons are in icon_files.ts.
+import { useEffect, useSyncExternalStore, type CSSProperties, type FunctionComponent, type SVGProps } from 'react';
+import firstScreenPathsUrl from './assets/icon_paths_first_screen.json?url';
+import laterPathsUrl from './assets/icon_paths.json?url';
+import { runWhenIdle } from './first_screen';
 import type { OutlineIconName } from './icon_files';
 // The symbol set has no crossed-out briefcase; ours is its work glyph with the set's slash.
 import IcWorkOff from './assets/icons/work_off.svg?react';
@@ -16,35 +19,56 @@ export type IconName = OutlineIconName | keyof typeof kDrawnIcons;
 
 type IconPaths = Partial<Record<OutlineIconName, string>>;
 
-let paths: IconPaths | null = null;
-let pending: Promise<void> | null = null;
+let paths: IconPaths = {};
 const listeners = new Set<() => void>();
 
-/** Fetches the outlines once; after a failure the next icon drawn asks again. */
-function loadIconPaths(): void {
-  pending ??= fetch(iconPathsUrl)
-    .then((r) => (r.ok ? (r.json() as Promise<IconPaths>) : Promise.reject(new Error(`icons: ${r.status}`))))
-    .then((p) => {
-      paths = p;
-      for (const l of [...listeners]) l();
-    })
-    .catch(() => {
-      pending = null;
-    });
+/** One data file of outlines: fetched once; after a failure the next icon drawn from it asks again. */
+class _OutlineFile {
+  private pending: Promise<void> | null = null;
+
+  constructor(private readonly url: string) {}
+
+  load = (): Promise<void> => {
+    this.pending ??= fetch(this.url)
+      .then((r) => (r.ok ? (r.json() as Promise<IconPaths>) : Promise.reject(new Error(`icons: ${r.status}`))))
+      .then((p) => {
+        paths = { ...paths, ...p };
+        for (const l of [...listeners]) l();
+      })
+      .catch(() => {
+        this.pending = null;
+      });
+    return this.pending;
+  };
 }
 
-// At once, so the fetch takes up the preload of index.html.
-loadIconPaths();
+const firstScreenFile = new _OutlineFile(firstScreenPathsUrl);
+const laterFile = new _OutlineFile(laterPathsUrl);
+
+/** An icon without its outline: once the first screen's file is in, and the icon is not among its icons, the other file. */
+async function _loadOutlineOf(name: OutlineIconName): Promise<void> {
+  await firstScreenFile.load();
+  if (paths[name] === undefined) await laterFile.load();
+}
+
+// The first screen's at once, so the fetch takes up the preload of index.html; the others once it has been shown.
+void firstScreenFile.load();
+void runWhenIdle([laterFile.load]);
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
-  if (paths === null) loadIconPaths();
   return () => listeners.delete(listener);
 }
 
-/** The outline of an icon, or undefined until the outlines have arrived (and for a drawn icon). */
+/** The outline of an icon, or undefined until its file has arrived (and for a drawn icon). */
 function useIconPath(name: IconName): string | undefined {
-  return useSyncExternalStore(subscribe, () => (name in kDrawnIcons ? undefined : paths?.[name as OutlineIconName]));
+  const drawn = name in kDrawnIcons;
+  const d = useSyncExternalStore(subscribe, () => (drawn ? undefined : paths[name as OutlineIconName]));
+  const missing = !drawn && d === undefined;
+  useEffect(() => {
+    if (missing) void _loadOutlineOf(name as OutlineIconName);
+  }, [missing, name]);
+  return d;
 }
 
 export interface IconProps {

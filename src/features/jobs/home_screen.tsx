@@ -25,6 +25,7 @@ import { PageHero, PageSheet } from '../../ui/components/page_hero';
 import ripple from '../../ui/components/ripple.module.css';
 import { EndlessPager, itemAt, kEndlessStartPage } from '../../ui/endless_pager';
 import { markFirstScreenShown } from '../../ui/first_screen';
+import { PictureView, usePictureWaits } from '../../ui/picture_in_view';
 import { categoryIcon, categoryLabel, payParts, relativeTime } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
 import { PageDots } from '../../ui/page_dots';
@@ -226,10 +227,12 @@ export function openPromo(promo: _Promo, nav: Pick<Navigation, 'push'>, guard: A
   void nav.push(promo.route);
 }
 
+/** An ad's picture; while it waits (out of view), loads, or when it fails, the card's gradient shows. */
 function AdImage({ url }: { url: string }) {
   const [state, setState] = useState<{ url: string; shown: boolean; failed: boolean }>({ url, shown: false, failed: false });
+  const waits = usePictureWaits();
   const s = state.url === url ? state : { url, shown: false, failed: false };
-  if (url === '' || s.failed) return null;
+  if (url === '' || s.failed || waits) return null;
   return (
     <img
       key={url}
@@ -432,7 +435,9 @@ function FeaturedSection({ items, loading, nav }: { items: JsonMap[]; loading: b
       <div ref={scroller} className={styles.featuredPager} onScroll={onScroll}>
         {items.map((job, i) => (
           <div key={readId(job, 'id') ?? `i${i}`} className={styles.featuredPage}>
-            <_FeaturedCard job={job} nav={nav} />
+            <PictureView outOfView={i !== active}>
+              <_FeaturedCard job={job} nav={nav} />
+            </PictureView>
           </div>
         ))}
       </div>

@@ -13,6 +13,7 @@ import { EndlessPager } from '../../ui/endless_pager';
 import { categoryIcon, categoryLabel, payParts } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { PageDots } from '../../ui/page_dots';
+import { usePictureWaits } from '../../ui/picture_in_view';
 import styles from './job_card.module.css';
 
 /** A photo taller than this is cropped; the list should not be one picture high. */
@@ -164,10 +165,11 @@ export interface JobMediaCoverProps {
 function PlainPhoto({ url, fit, fallback }: { url: string; fit: CoverFit; fallback: ReactNode }) {
   const [state, setState] = useState<{ url: string; status: 'loading' | 'shown' | 'failed' }>({ url, status: 'loading' });
   const status = state.url === url ? state.status : 'loading';
+  const waits = usePictureWaits();
   return (
     <div className={styles.plain} data-state={status}>
       {status !== 'shown' && <div className={styles.fill}>{fallback}</div>}
-      {status !== 'failed' && (
+      {status !== 'failed' && !waits && (
         <img
           key={url}
           className={`${styles.photo} ${status === 'shown' ? '' : styles.pending}`}

@@ -143,6 +143,27 @@ describe('opening and polling', () => {
     await act(async () => answer(kHistory));
   });
 
+  it('in a long conversation, shows what a poll changes in any part of it: an early message deleted, a late one edited, one new', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // A day divider and 74 messages: the list draws them in runs of 25 items, each change below falls in another
+    // run, and the new message starts a run of its own.
+    const long = Array.from({ length: 74 }, (_, i) => ({ id: `L${i}`, senderId: i % 3 === 0 ? 'me' : 'u2', body: `Message ${i}`, createdAt: at(8, i % 60) }));
+    messages.mockResolvedValue(long);
+    open();
+    await screen.findByText('Message 73');
+    expect(bubbles()).toHaveLength(74);
+    const changed = long.map((m) => (m.id === 'L2' ? { id: 'L2', senderId: 'u2', deleted: true, createdAt: m.createdAt } : m.id === 'L40' ? { ...m, body: 'Message 40, edited' } : m));
+    messages.mockResolvedValue([...changed, { id: 'L74', senderId: 'u2', body: 'Message 74', createdAt: at(9) }]);
+    await poll();
+    await screen.findByText('Message 74');
+    expect(screen.queryByText('Message 2')).toBeNull();
+    expect(within(list()).getAllByTestId('deleted-bubble')).toHaveLength(1);
+    expect([screen.queryByText('Message 40'), screen.queryByText('Message 40, edited')?.textContent]).toEqual([null, 'Message 40, edited']);
+    // The message before the new one no longer ends its sender's group: its lower corner is no longer cut.
+    expect([bubbleOf('Message 73').style.borderRadius, bubbleOf('Message 74').style.borderRadius]).toEqual(['18px 18px 18px 18px', '6px 18px 18px 6px']);
+    expect(bubbles()).toHaveLength(74);
+  });
+
   it('shows "Say hello" after a failed first load, then the list once a poll succeeds', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     messages.mockRejectedValueOnce(new Error('offline'));

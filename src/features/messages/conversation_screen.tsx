@@ -314,6 +314,31 @@ interface _MessageListProps {
   actions: _RowActions;
 }
 
+/**
+ * Rows are drawn in runs of this many items. A run out of view is neither laid out nor painted, and a poll that adds
+ * a message draws only the last run again: a long conversation costs a new message what a short one does.
+ */
+export const kRunItems = 25;
+
+/** The items in runs of `kRunItems`, from the oldest; a run keeps its place as items are added after it. */
+export function itemRuns(items: readonly RowItem[]): RowItem[][] {
+  const runs: RowItem[][] = [];
+  for (let i = 0; i < items.length; i += kRunItems) runs.push(items.slice(i, i + kRunItems));
+  return runs;
+}
+
+function _sameItem(a: RowItem, b: RowItem): boolean {
+  if (a.kind === 'day' || b.kind === 'day') return a.kind === 'day' && b.kind === 'day' && a.key === b.key && a.label === b.label;
+  return (
+    a.key === b.key &&
+    a.row === b.row &&
+    a.mine === b.mine &&
+    a.firstInGroup === b.firstInGroup &&
+    a.lastInGroup === b.lastInGroup &&
+    a.deleted === b.deleted
+  );
+}
+
 // Drawn again only when its items change, not at every poll that brings the same list.
 const _MessageList = memo(function MessageList({ listRef, items, onScroll, onUserScroll, otherName, otherPhotoUrl, actions }: _MessageListProps) {
   return (
@@ -327,6 +352,26 @@ const _MessageList = memo(function MessageList({ listRef, items, onScroll, onUse
       data-testid="message-list"
     >
       <div>
+        {itemRuns(items).map((run, i) => (
+          <_ItemRun key={i} items={run} otherName={otherName} otherPhotoUrl={otherPhotoUrl} actions={actions} />
+        ))}
+      </div>
+    </div>
+  );
+});
+
+interface _ItemRunProps {
+  items: readonly RowItem[];
+  otherName: string;
+  otherPhotoUrl: string | null;
+  actions: _RowActions;
+}
+
+/** One run of rows; the items are made anew at each build, so a run compares them by what they show. */
+const _ItemRun = memo(
+  function ItemRun({ items, otherName, otherPhotoUrl, actions }: _ItemRunProps) {
+    return (
+      <div className={styles.run}>
         {items.map((item) =>
           item.kind === 'day' ? (
             <_DayDivider key={item.key} label={item.label} />
@@ -345,9 +390,15 @@ const _MessageList = memo(function MessageList({ listRef, items, onScroll, onUse
           ),
         )}
       </div>
-    </div>
-  );
-});
+    );
+  },
+  (a, b) =>
+    a.otherName === b.otherName &&
+    a.otherPhotoUrl === b.otherPhotoUrl &&
+    a.actions === b.actions &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => _sameItem(item, b.items[i])),
+);
 
 interface _MessageItemProps {
   row: MessageRow;

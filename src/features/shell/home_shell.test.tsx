@@ -21,6 +21,7 @@ import {
   pushServiceProvider,
   unreadCountProvider,
 } from '../../providers';
+import { firstScreen } from '../../ui/first_screen';
 import { PageStack, PageStackView } from '../../ui/page_stack';
 import { SystemBarRegion } from '../../ui/theme/system_bar_region';
 import { heroTopSystemOverlay, kDarkIconBars } from '../../ui/theme/theme';
@@ -104,6 +105,8 @@ beforeAll(async () => {
 beforeEach(() => {
   signOut();
   resetProvidersForTests();
+  // The shell's set-ups wait for the first screen, which these shells show at once.
+  vi.spyOn(firstScreen, 'shown').mockResolvedValue();
   lifecycle = new FakeLifecycle();
   useLifecyclePlatform(lifecycle);
   badge = [];
@@ -245,7 +248,7 @@ describe('tab side effects', () => {
 });
 
 describe('start-up work', () => {
-  it('asks for location, restarts the live position, waits for the origin, then notifications, then push', async () => {
+  it('asks for location, restarts the live position, waits for the origin and the first screen, then notifications, then push', async () => {
     const order: string[] = [];
     let giveOrigin: (p: { lat: number; lng: number }) => void = () => {};
     vi.spyOn(locationServiceProvider(), 'ensurePermission').mockImplementation(async () => {
@@ -259,11 +262,16 @@ describe('start-up work', () => {
     );
     vi.spyOn(notificationServiceProvider(), 'init').mockImplementation(async () => void order.push('notifications'));
     vi.spyOn(pushServiceProvider(), 'init').mockImplementation(async () => void order.push('push'));
+    let showFirstScreen: () => void = () => {};
+    vi.spyOn(firstScreen, 'shown').mockReturnValue(new Promise<void>((r) => (showFirstScreen = () => (order.push('first screen'), r()))));
     renderShell();
     expect(order).toEqual([]); // not on the first turn
     await waitFor(() => expect(order).toEqual(['permission', 'restart']));
     await act(async () => giveOrigin({ lat: -1.3, lng: 36.8 }));
-    await waitFor(() => expect(order).toEqual(['permission', 'restart', 'origin', 'notifications', 'push']));
+    await act(async () => {});
+    expect(order).toEqual(['permission', 'restart', 'origin']);
+    await act(async () => showFirstScreen());
+    await waitFor(() => expect(order).toEqual(['permission', 'restart', 'origin', 'first screen', 'notifications', 'push']));
   });
 
   it('a shell that ended while waiting for the origin sets nothing up; a refused permission restarts nothing', async () => {

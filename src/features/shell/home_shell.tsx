@@ -23,6 +23,7 @@ import {
   totalUnreadProvider,
   unreadCountProvider,
 } from '../../providers';
+import { firstScreen } from '../../ui/first_screen';
 import { useNavigation } from '../../ui/page_stack';
 import { useSnackBarClearance } from '../../ui/snack_bar';
 import { Icon, type IconName } from '../../ui/icons';
@@ -44,7 +45,8 @@ const guards = () => ({ auth: authControllerProvider(), prompt: authPromptProvid
 
 /**
  * Once per shell, one step after the other: location permission (a granted one restarts the live position), the
- * feed origin, then local notifications, then push. Each permission request thus waits for the one before.
+ * feed origin, then local notifications, then push. Each permission request thus waits for the one before. The two
+ * set-ups also wait for the first screen: their code would share a slow link with the feed that it shows.
  */
 async function _startUp(ended: () => boolean): Promise<void> {
   if (await locationServiceProvider().ensurePermission()) liveFixProvider().restart();
@@ -53,6 +55,7 @@ async function _startUp(ended: () => boolean): Promise<void> {
   } catch {
     /* the origin has its own fallbacks; set-up goes on regardless */
   }
+  await firstScreen.shown();
   if (ended()) return;
   await notificationServiceProvider().init();
   if (ended()) return;

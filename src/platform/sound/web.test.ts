@@ -56,6 +56,27 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('web sound', () => {
+  it('makes its audio context at the idle moment after a player is made, not at the first sound', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    const made = vi.fn();
+    vi.stubGlobal(
+      'AudioContext',
+      class extends FakeAudio {
+        constructor() {
+          super();
+          made();
+        }
+      },
+    );
+    const player = webSound.createPlayer();
+    expect(made).not.toHaveBeenCalled();
+    idle.forEach((cb) => cb());
+    expect(made).toHaveBeenCalledTimes(1);
+    await player.play('sounds/receive.wav', 0.5);
+    expect([made.mock.calls.length, FakeAudio.last.started.length]).toEqual([1, 1]);
+  });
+
   it('plays an asset from the app base at the given volume, decoding each asset once', async () => {
     const player = webSound.createPlayer();
     await player.play('sounds/send.wav', 0.5);

@@ -89,8 +89,28 @@ class _WebSoundPlayer implements SoundPlayer {
   }
 }
 
+/** How long an idle wait for making the audio context may last. */
+const kWarmUpTimeoutMs = 2000;
+
+type IdleRequest = (cb: () => void, opts: { timeout: number }) => unknown;
+
+/**
+ * Making the audio context takes a slow phone tens of milliseconds; made at the first sound, it would lengthen the
+ * task that shows a new message. A page that makes a player gets it at its next idle moment instead.
+ */
+function _warmUp(): void {
+  if (context || !_contextClass()) return;
+  const ric = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
+  const make = () => void _context();
+  if (ric) ric(make, { timeout: kWarmUpTimeoutMs });
+  else setTimeout(make, 0);
+}
+
 export const webSound: SoundPlatform = {
-  createPlayer: () => new _WebSoundPlayer(),
+  createPlayer: () => {
+    _warmUp();
+    return new _WebSoundPlayer();
+  },
 };
 
 /** Tests only: forgets the audio context and the decoded assets. */

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { usePictureWaits } from '../picture_in_view';
 import styles from './images.module.css';
 
 export interface BlurFillImageProps {
@@ -18,7 +19,8 @@ export function BlurFillImage({ url, fallback, blur = 22 }: BlurFillImageProps) 
   const status: _Status = state.url === url ? state.status : 'loading';
   if (state.url !== url) setState({ url, status: 'loading' });
   const set = (s: _Status) => setState((cur) => (cur.url === url ? { url, status: s } : cur));
-  const usable = url !== '' && status !== 'failed';
+  const waits = usePictureWaits();
+  const usable = url !== '' && status !== 'failed' && !waits;
   return (
     <div className={styles.blurBox} data-state={usable ? status : 'failed'}>
       {usable && (
