@@ -103,6 +103,29 @@ function apiPreconnect(apiBaseUrl: string): Plugin {
   return appPageTag('korvu-api-preconnect', '<title>Korvu</title>', () => apiPreconnectLink(apiBaseUrl));
 }
 
+/**
+ * The entry chunk is the first screen: nearly every function in it runs before the first job card. Asking V8 to
+ * compile all of it at once lets that happen on a background thread while the file is still downloading, instead
+ * of function by function on the main thread once it has arrived (about 0.2 s at a cheap phone's speed).
+ */
+export const kEagerCompileHint = '//# allFunctionsCalledOnLoad';
+
+function eagerCompileEntry(): Plugin {
+  return {
+    name: 'korvu-eager-compile-entry',
+    apply: 'build',
+    // After the build's own steps, which put their helpers at the top of the chunk: the hint must come first.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `${kEagerCompileHint}\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   const apiBaseUrl = process.env.KORVU_API_BASE_URL || kDevApiBaseUrl;
@@ -122,6 +145,7 @@ export default defineConfig(({ mode }) => {
         push: pushSettings !== null,
       }),
       apiPreconnect(apiBaseUrl),
+      eagerCompileEntry(),
       offlineApp(),
     ],
     define: {

@@ -40,15 +40,25 @@ async function firstVisit(page: Page) {
   });
 }
 
-/** The files that the built page names itself: its entry script, the modules it preloads, its style sheets and data. */
+/** The first screen's icon outlines: the one data file that the entry script asks for as it starts. */
+const kFirstScreenIcons = /^icon_paths_first_screen-[\w-]+\.json$/;
+
+/**
+ * The first screen's files: those that the built page names itself (its entry script, the modules it preloads, its
+ * style sheets), the faces that its style sheet can load, and the first screen's icon outlines, which the entry's
+ * code names.
+ */
 async function pageFiles(page: Page): Promise<{ files: Set<string>; html: string }> {
   const html = await (await page.request.get('/')).text();
   const files = new Set<string>();
   for (const m of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/assets\/[^"]+)"/g)) files.add(m[1].slice('/assets/'.length));
-  // The faces that the entry's style sheet can load.
   for (const css of [...files].filter((f) => f.endsWith('.css'))) {
     const text = await (await page.request.get(`/assets/${css}`)).text();
     for (const m of text.matchAll(/url\(\s*['"]?\/assets\/([^'")]+)['"]?\s*\)/g)) files.add(m[1]);
+  }
+  for (const js of [...files].filter((f) => f.endsWith('.js'))) {
+    const text = await (await page.request.get(`/assets/${js}`)).text();
+    for (const m of text.matchAll(/assets\/(icon_paths_first_screen-[\w-]+\.json)/g)) files.add(m[1]);
   }
   return { files, html };
 }
@@ -61,6 +71,7 @@ test('before the first job card the page asks only for the first screen: its cod
   // Code and data of the app's own: nothing but what the page names (the shell's notification and push set-ups,
   // the other tabs and every page come after).
   const own = before.filter((a) => a.path.startsWith('/assets/')).map((a) => a.path.slice('/assets/'.length));
+  expect([...files].filter((f) => kFirstScreenIcons.test(f))).toHaveLength(1);
   const strangers = own.filter((f) => !files.has(f));
   expect(strangers, 'modules the first screen does not need, asked for before its first job card').toEqual([]);
   // Each of the first screen's own files was asked for, the faces included.
@@ -75,8 +86,14 @@ test('before the first job card the page asks only for the first screen: its cod
   expect(after.map((a) => a.path).filter((p) => !homeData.includes(p))).toEqual([]);
   expect(after.map((a) => a.path)).toContain('/api/jobs/nearby');
 
-  // The first screen's icons were all drawn by then, from the small file beside the entry.
+  // The first screen's icons were all drawn by then, from their small file.
   expect(card.blankIcons).toEqual([]);
+});
+
+test('the page preloads nothing beside its entry script: on a slow link it would share the link with it', async ({ page }) => {
+  const { html } = await pageFiles(page);
+  const head = html.slice(0, html.indexOf('</head>'));
+  expect(head.match(/<link\b[^>]*\brel="preload"[^>]*>/g) ?? []).toEqual([]);
 });
 
 test('the other icons come after the first job card, and a page that draws them has them', async ({ page }) => {

@@ -1,7 +1,8 @@
 // The first screen's byte budget, checked on a production build: the entry chunk, the chunks it imports
 // statically and the CSS they pull, each gzipped at level 9 as a server would send it, at most 150 KiB; the
 // fonts that the first screen's CSS can load, at most 4 files and 70 KiB, none preloaded by the page; and every
-// page that the app loads through import() a chunk of its own, outside the first screen.
+// page that the app loads through import() a chunk of its own, outside the first screen; and the entry chunk
+// marked for V8 to compile whole while it downloads.
 //   node scripts/size_budget.mjs [--dir DIR]   (DIR: check a build already made with --manifest, do not build)
 // Bytes are deterministic, so this is a test: it exits non-zero when a budget is passed.
 import { spawnSync } from 'node:child_process';
@@ -89,6 +90,14 @@ export function shellLibraryMarksIn(text) {
 }
 
 const gz = (bytes) => gzipSync(bytes, { level: 9 }).length;
+/** V8's mark for a script whose functions nearly all run as it loads: compiled at once, off the main thread. */
+export const kEagerCompileHint = '//# allFunctionsCalledOnLoad';
+
+/** The mark counts only as the script's first line. */
+export function hasEagerCompileHint(code) {
+  return code.startsWith(`${kEagerCompileHint}\n`);
+}
+
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
 /** Checks a build in `dir`; returns the failures (empty when every budget holds) and the report lines. */
@@ -106,6 +115,11 @@ export function checkBuild(dir) {
   lines.push(`  ${kib(code).padStart(10)}  first screen's JS + CSS, gzip -9 (budget ${kib(kCodeBudget)})`);
   if (code > kCodeBudget) {
     failures.push(`the first screen's JS + CSS is ${kib(code)} gzip, over the ${kib(kCodeBudget)} budget: is a page imported statically instead of through import()?`);
+  }
+
+  const entry = js[0];
+  if (!hasEagerCompileHint(readFileSync(join(dir, entry), 'utf8'))) {
+    failures.push(`${entry} does not begin with ${kEagerCompileHint}: its functions would be compiled one by one on the main thread as they first run`);
   }
 
   for (const f of js) {

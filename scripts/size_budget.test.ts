@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JS script
-import { firstScreenFiles, fontUrls, lazyPages, pagesNotSplit, preloads, shellLibraryMarksIn } from './size_budget.mjs';
+import { firstScreenFiles, fontUrls, hasEagerCompileHint, lazyPages, pagesNotSplit, preloads, shellLibraryMarksIn } from './size_budget.mjs';
 
 describe('what the first screen loads', () => {
   it('is the entry and its static imports, nested, with their CSS; dynamic imports and other entries are not', () => {
@@ -24,6 +24,18 @@ describe('what the first screen loads', () => {
     const html = `<link rel="preload" as="font" href="/assets/a.woff2" crossorigin>
       <link rel=stylesheet href=/assets/index.css><link rel="preload" as="fetch" href="/assets/icons.json">`;
     expect([preloads(html, 'font'), preloads(html, 'fetch')]).toEqual([['/assets/a.woff2'], ['/assets/icons.json']]);
+  });
+});
+
+describe("the entry's compile mark", () => {
+  it.each([
+    ['//# allFunctionsCalledOnLoad\nconst a=1;', true],
+    ['const a=1;\n//# allFunctionsCalledOnLoad\n', false],
+    [' //# allFunctionsCalledOnLoad\nconst a=1;', false],
+    ['//# allFunctionsCalledOnLoadX\nconst a=1;', false],
+    ['const a=1;', false],
+  ])('%j → %s', (code, marked) => {
+    expect(hasEagerCompileHint(code)).toBe(marked);
   });
 });
 

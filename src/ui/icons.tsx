@@ -1,7 +1,8 @@
 // The app's icons: Material Symbols outlines drawn by name. The outlines are data, not code: they come as JSON files,
-// so that a phone does not have to parse them as script. The first screen's icons are one small file that index.html
-// preloads beside the entry script; the others come in a second file after the first screen has been shown (or as
-// soon as a page draws one of them). The lists of icons are in icon_files.ts.
+// so that a phone does not have to parse them as script. The first screen's icons are one small file asked for as the
+// entry script starts (not preloaded beside it, which would slow the script on a slow link; it arrives while the
+// version check is under way); the others come in a second file after the first screen has been shown (or as soon as
+// a page draws one of them). The lists of icons are in icon_files.ts.
 import { useEffect, useSyncExternalStore, type CSSProperties, type FunctionComponent, type SVGProps } from 'react';
 import firstScreenPathsUrl from './assets/icon_paths_first_screen.json?url';
 import laterPathsUrl from './assets/icon_paths.json?url';
@@ -51,7 +52,7 @@ async function _loadOutlineOf(name: OutlineIconName): Promise<void> {
   if (paths[name] === undefined) await laterFile.load();
 }
 
-// The first screen's at once, so the fetch takes up the preload of index.html; the others once it has been shown.
+// The first screen's at once; the others once it has been shown.
 void firstScreenFile.load();
 void runWhenIdle([laterFile.load]);
 
