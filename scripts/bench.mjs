@@ -92,7 +92,7 @@ function largestPaintWatch() {
       for (const e of list.getEntries()) {
         const el = e.element;
         const what = e.url ? new URL(e.url).pathname : (el?.textContent ?? '').trim().slice(0, 40);
-        marks.push({ at: e.startTime, size: e.size, what: `${el?.tagName.toLowerCase() ?? '?'} ${JSON.stringify(what)}` });
+        marks.push({ at: e.startTime, size: e.size, picture: Boolean(e.url), what: `${el?.tagName.toLowerCase() ?? '?'} ${JSON.stringify(what)}` });
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {
@@ -228,7 +228,11 @@ async function largestPaint(page) {
   await page.waitForTimeout(kLargestPaintSettleMs);
   const marks = await page.evaluate(() => window.__benchLargestPaint ?? []);
   const last = marks.at(-1);
-  return last ? { lcpMs: Math.round(last.at), lcpElement: last.what, lcpCandidates: marks } : { lcpMs: null, lcpElement: null };
+  // What the largest paint is when the home data brings no pictures (the promotion's title): the largest text.
+  const text = marks.filter((m) => !m.picture).at(-1);
+  return last
+    ? { lcpMs: Math.round(last.at), lcpElement: last.what, textMs: text ? Math.round(text.at) : null, textElement: text?.what ?? null, lcpCandidates: marks }
+    : { lcpMs: null, lcpElement: null, textMs: null, textElement: null };
 }
 
 async function coldStart(browser, origin, path, selector) {
@@ -461,6 +465,8 @@ try {
       ms: med(h, 'ms'),
       lcpMs: med(h, 'lcpMs'),
       lcpElement: h.at(-1).lcpElement,
+      textMs: med(h, 'textMs'),
+      textElement: h.at(-1).textElement,
       blockingMs: med(h, 'blockingMs'),
       jsGzip: med(h, 'jsGzip'),
       jsRaw: med(h, 'jsRaw'),
@@ -474,6 +480,7 @@ try {
     rows.push(['home: fonts to first screen (bytes / files)', `${kb(summary.home.fontBytes)} / ${summary.home.fontFiles}`]);
     rows.push(['home: blocking time to first job card (beyond 50 ms a task)', ms(summary.home.blockingMs)]);
     rows.push(['home: navigation start to largest contentful paint', `${ms(summary.home.lcpMs)} (${summary.home.lcpElement})`]);
+    rows.push(['home: navigation start to the largest text painted', `${ms(summary.home.textMs)} (${summary.home.textElement})`]);
     rows.push(['home: navigation start to first job card painted', ms(summary.home.ms)]);
   } else rows.push(['home', `not measured: ${skipped.home}`]);
   if (runs.offline.length) {
