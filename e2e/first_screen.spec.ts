@@ -110,6 +110,25 @@ test('the other icons come after the first job card, and a page that draws them 
   await expect(top.getByRole('button', { name: 'Back' }).locator('svg path')).toHaveCount(1);
 });
 
+test("a guest's first screen reads the API on its other origin without a pre-flight before any read", async ({ page }) => {
+  // Pre-flights are the browser's own: only the protocol's events show them.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const preflights: string[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Preflight' || e.request.method === 'OPTIONS') preflights.push(new URL(e.request.url).pathname);
+  });
+  const reads: { path: string; contentType: string | undefined }[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().startsWith(kApiUrl)) reads.push({ path: new URL(r.url()).pathname, contentType: r.headers()['content-type'] });
+  });
+  await firstVisit(page);
+  expect(new URL(page.url()).origin).not.toBe(new URL(kApiUrl).origin);
+  expect(reads.map((r) => r.path)).toEqual(expect.arrayContaining(['/api/app/version', '/api/ads', '/api/categories', '/api/jobs/featured', '/api/jobs/nearby']));
+  expect(preflights.filter((p) => reads.some((r) => r.path === p))).toEqual([]);
+  expect(reads.filter((r) => r.contentType !== undefined)).toEqual([]);
+});
+
 test('the page opens its connection to the API early, without credentials, under its policy', async ({ page }) => {
   const { html } = await pageFiles(page);
   const origin = new URL(kApiUrl).origin;

@@ -50,12 +50,18 @@ async function failureOf(p: Promise<unknown>): Promise<unknown> {
 }
 
 describe('request hook', () => {
-  it('sends the JSON content type and the bearer token to the API origin only', async () => {
+  it('sends the bearer token, and the JSON content type with every request but a read, which has no body', async () => {
     const { client } = clientOver(signedIn());
     await client.me();
-    expect(api.requests[0]).toMatchObject({ method: 'GET', path: '/api/users/me' });
-    expect(api.requests[0].headers.authorization).toBe('Bearer tok-1');
-    expect(api.requests[0].headers['content-type']).toBe('application/json');
+    await client.updateProfile({ displayName: 'Wanjiru' });
+    await client.markConversationRead('c1');
+    await client.deleteConversation('c1');
+    expect(api.requests.map((r) => [r.method, r.path, r.headers.authorization, r.headers['content-type']])).toEqual([
+      ['GET', '/api/users/me', 'Bearer tok-1', undefined],
+      ['PATCH', '/api/users/me', 'Bearer tok-1', 'application/json'],
+      ['POST', '/api/conversations/c1/read', 'Bearer tok-1', 'application/json'],
+      ['DELETE', '/api/conversations/c1', 'Bearer tok-1', 'application/json'],
+    ]);
   });
 
   it('reads the token again for every request', async () => {

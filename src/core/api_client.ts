@@ -235,6 +235,11 @@ async function fetchReply(input: URL | Request | string, init?: RequestInit): Pr
   return new Response(null, { status: res.status, statusText: res.statusText, headers: res.headers });
 }
 
+function _isRead(config: AxiosRequestConfig): boolean {
+  const method = (config.method ?? 'get').toUpperCase();
+  return method === 'GET' || method === 'HEAD';
+}
+
 /**
  * Uploads go through XMLHttpRequest where there is one: it reports the bytes sent over any connection, while
  * fetch can report them only by streaming the body, which browsers refuse over HTTP/1.1. Elsewhere (Node), fetch.
@@ -279,6 +284,10 @@ export class ApiClient {
   // ---- hooks
 
   private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // The JSON content type describes a body: a read that sends none names none, as HTTP clients do for a request
+    // without data. So a guest's reads from an API on another origin are simple requests, without a pre-flight
+    // round trip each before the first screen's data.
+    if (_isRead(config) && config.data === undefined) config.headers.delete('Content-Type');
     if (config.korvuNoToken || !this._goesToApi(config)) return config;
     const token = await this._readTokenOrNone();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);

@@ -156,6 +156,8 @@ describe('requests', () => {
     expect(req.headers.authorization).toBe('Bearer tok');
     if (json === undefined) {
       expect(req.body.length).toBe(0);
+      // A read has no body to describe; the others keep the JSON content type even without one.
+      expect(req.headers['content-type']).toBe(method === 'GET' ? undefined : 'application/json');
     } else {
       expect(req.headers['content-type']).toBe('application/json');
       expect(req.json).toEqual(json);
