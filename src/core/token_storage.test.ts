@@ -126,6 +126,23 @@ describe('TokenStorage: calls on one key take effect in the order made', () => {
     }
   });
 
+  it('reads made while a read of the key is its last pending call share that answer; a read after a write asks again', async () => {
+    const store = createMemorySecureStore({ korvu_jwt: 't0', korvu_user: '{"id":1}' });
+    const asked: string[] = [];
+    const read = store.read.bind(store);
+    store.read = (k) => (asked.push(k), read(k));
+    const storage = new TokenStorage(store);
+    const calls = [storage.readToken(), storage.readToken(), storage.readUser(), storage.writeToken('t1'), storage.readToken(), storage.readToken()];
+    expect(await Promise.all(calls)).toEqual(['t0', 't0', '{"id":1}', undefined, 't1', 't1']);
+    expect(asked).toEqual(['korvu_jwt', 'korvu_user', 'korvu_jwt']);
+    // A shared read that fails fails for each caller; the next one asks the store again.
+    store.failWith = new Error('locked');
+    const shared = await Promise.allSettled([storage.readToken(), storage.readToken()]);
+    expect(shared.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    store.failWith = null;
+    expect(await storage.readToken()).toBe('t1');
+  });
+
   it('a failed call reaches its caller, and the calls after it on that key still run', async () => {
     const store = createMemorySecureStore();
     const write = store.write.bind(store);

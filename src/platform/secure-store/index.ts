@@ -17,27 +17,32 @@ const orderedOnes = new WeakSet<SecureStore>();
  * their own time per operation (the browser one enciphers before a write, but deletes at once), so two calls on one
  * key could otherwise land in either order: a sign-out's delete before the sign-in's write, an older skin after a
  * newer one. Only the pending calls are held, never a value. One store has one order, however many callers share it.
+ * A read made while the key's last pending call is a read shares that read's answer: nothing can come between them,
+ * and every request reads the token, so the first screen's reads would otherwise queue one behind another.
  */
 export function inKeyOrder(store: SecureStore): SecureStore {
   if (orderedOnes.has(store)) return store;
   const known = ordered.get(store);
   if (known) return known;
-  /** Per key, the end of its last call (never failing), while any is pending. */
-  const tails = new Map<string, Promise<void>>();
-  function after<T>(key: string, call: () => Promise<T>): Promise<T> {
-    const result = (tails.get(key) ?? Promise.resolve()).then(call);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    tails.set(key, tail);
-    void tail.then(() => {
-      if (tails.get(key) === tail) tails.delete(key);
+  /** Per key, while any call is pending: the end of the last one (never failing), and it when it is a read. */
+  const pending = new Map<string, { tail: Promise<void>; read: Promise<string | null> | null }>();
+  function after<T>(key: string, call: () => Promise<T>, asRead?: (result: Promise<T>) => Promise<string | null>): Promise<T> {
+    const result = (pending.get(key)?.tail ?? Promise.resolve()).then(call);
+    const entry = {
+      tail: result.then(
+        () => undefined,
+        () => undefined,
+      ),
+      read: asRead ? asRead(result) : null,
+    };
+    pending.set(key, entry);
+    void entry.tail.then(() => {
+      if (pending.get(key) === entry) pending.delete(key);
     });
     return result;
   }
   const wrapped: SecureStore = {
-    read: (key) => after(key, () => store.read(key)),
+    read: (key) => pending.get(key)?.read ?? after(key, () => store.read(key), (r) => r),
     write: (key, value) => after(key, () => store.write(key, value)),
     delete: (key) => after(key, () => store.delete(key)),
   };
