@@ -108,7 +108,7 @@ function apiPreconnect(apiBaseUrl: string): Plugin {
  * compile all of it at once lets that happen on a background thread while the file is still downloading, instead
  * of function by function on the main thread once it has arrived (about 0.2 s at a cheap phone's speed).
  */
-export const kEagerCompileHint = '//# allFunctionsCalledOnLoad';
+const kEagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 function eagerCompileEntry(): Plugin {
   return {

@@ -26,14 +26,14 @@ export function inKeyOrder(store: SecureStore): SecureStore {
   if (known) return known;
   /** Per key, while any call is pending: the end of the last one (never failing), and it when it is a read. */
   const pending = new Map<string, { tail: Promise<void>; read: Promise<string | null> | null }>();
-  function after<T>(key: string, call: () => Promise<T>, asRead?: (result: Promise<T>) => Promise<string | null>): Promise<T> {
+  function after<T>(key: string, call: () => Promise<T>): Promise<T> {
     const result = (pending.get(key)?.tail ?? Promise.resolve()).then(call);
     const entry = {
       tail: result.then(
         () => undefined,
         () => undefined,
       ),
-      read: asRead ? asRead(result) : null,
+      read: null as Promise<string | null> | null,
     };
     pending.set(key, entry);
     void entry.tail.then(() => {
@@ -41,8 +41,15 @@ export function inKeyOrder(store: SecureStore): SecureStore {
     });
     return result;
   }
+  function read(key: string): Promise<string | null> {
+    const shared = pending.get(key)?.read;
+    if (shared) return shared;
+    const result = after(key, () => store.read(key));
+    pending.get(key)!.read = result;
+    return result;
+  }
   const wrapped: SecureStore = {
-    read: (key) => pending.get(key)?.read ?? after(key, () => store.read(key), (r) => r),
+    read,
     write: (key, value) => after(key, () => store.write(key, value)),
     delete: (key) => after(key, () => store.delete(key)),
   };
